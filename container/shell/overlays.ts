@@ -1,0 +1,152 @@
+// The container's own UI over the windows: alert and confirm dialogs, the progress indicator, the
+// system permission prompt, the video picker and the full-screen video player.
+import { hostRequest, mediaUrl, uploadUrl, HostError } from './api.ts';
+
+const layer = () => document.getElementById('vm-overlays')!;
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  e.className = className;
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
+
+/** A dialog with a title, a message and buttons; answers the 1-based index of the chosen one. */
+export function dialog(title: string, message: string, buttons: string[], answer: (index: number) => void): void {
+  const backdrop = el('div', 'vm-dialog-backdrop');
+  const box = el('div', 'vm-dialog');
+  box.setAttribute('role', 'dialog');
+  box.append(el('div', 'vm-dialog-title', title), el('div', 'vm-dialog-message', message));
+  const row = el('div', 'vm-dialog-buttons');
+  buttons.forEach((label, i) => {
+    const b = el('button', 'vm-dialog-button', label);
+    b.onclick = () => { backdrop.remove(); answer(i + 1); };
+    row.append(b);
+  });
+  box.append(row);
+  backdrop.append(box);
+  layer().append(backdrop);
+}
+
+let progressBox: HTMLElement | null = null;
+
+export function showProgress(title = '', text = '', modal = false): void {
+  hideProgress();
+  progressBox = el('div', `vm-progress${modal ? ' vm-modal-backdrop' : ''}`);
+  progressBox.append(el('div', 'vm-progress-spinner'), el('div', 'vm-progress-title', title));
+  if (text) progressBox.append(el('div', 'vm-progress-text', text));
+  layer().append(progressBox);
+}
+
+export function hideProgress(): void {
+  progressBox?.remove();
+  progressBox = null;
+}
+
+/** The system's permission prompt; answers whether the user allowed it. */
+export function permissionPrompt(names: string[], answer: (allowed: boolean) => void): void {
+  const backdrop = el('div', 'vm-dialog-backdrop');
+  const box = el('div', 'vm-permission');
+  const what = names.map((n) => (n === 'storage' ? '存储' : n)).join('、');
+  box.append(el('div', 'vm-permission-title', `允许 Velmora 访问此设备的${what}权限？`),
+    el('div', 'vm-permission-text', '系统权限请求'));
+  const row = el('div', 'vm-permission-buttons');
+  const deny = el('button', 'vm-permission-deny', '拒绝');
+  const allow = el('button', 'vm-permission-allow', '允许');
+  deny.onclick = () => { backdrop.remove(); answer(false); };
+  allow.onclick = () => { backdrop.remove(); answer(true); };
+  row.append(deny, allow);
+  box.append(row);
+  backdrop.append(box);
+  layer().append(backdrop);
+}
+
+interface LibraryVideo { name: string; path: string; size: number }
+
+function sizeText(bytes: number): string {
+  return bytes >= 1048576 ? `${(bytes / 1048576).toFixed(1)} MB` : `${Math.max(1, Math.round(bytes / 1024))} KB`;
+}
+
+/** The video picker: lists the phone's library and can add a video from the computer.
+ *  Answers the chosen path, or null when the user cancels. */
+export function pickVideo(answer: (path: string | null) => void): void {
+  const backdrop = el('div', 'vm-sheet-backdrop vm-picker');
+  const sheet = el('div', 'vm-sheet');
+  const list = el('div', 'vm-sheet-list');
+  const status = el('div', 'vm-picker-status');
+  let done = false;
+  const finish = (path: string | null) => {
+    if (done) return;
+    done = true;
+    backdrop.remove();
+    answer(path);
+  };
+  const fill = async () => {
+    list.replaceChildren(el('div', 'vm-picker-empty', '正在读取视频…'));
+    try {
+      const { videos } = await hostRequest<{ videos: LibraryVideo[] }>('GET', '/api/library');
+      list.replaceChildren();
+      if (videos.length === 0) list.append(el('div', 'vm-picker-empty', '相册中还没有视频，可从电脑添加'));
+      for (const v of videos) {
+        const item = el('button', 'vm-picker-item');
+        item.dataset.path = v.path;
+        item.append(el('span', 'vm-picker-name', v.name), el('small', '', sizeText(v.size)));
+        item.onclick = () => finish(v.path);
+        list.append(item);
+      }
+    } catch (e) {
+      list.replaceChildren(el('div', 'vm-picker-empty', `无法读取视频：${(e as Error).message}`));
+    }
+  };
+  const actions = el('div', 'vm-sheet-actions');
+  const add = el('label', 'vm-picker-add', '从电脑添加');
+  const input = el('input', '');
+  input.type = 'file';
+  input.accept = 'video/*,.mov,.mp4,.m4v,.webm,.mkv,.avi,.3gp';
+  input.onchange = async () => {
+    const file = input.files?.[0];
+    if (!file) return;
+    status.textContent = '正在添加…';
+    try {
+      await hostRequest('POST', uploadUrl(file.name), file, { headers: { 'content-type': 'application/octet-stream' } });
+      status.textContent = '';
+      await fill();
+    } catch (e) {
+      status.textContent = `添加失败：${e instanceof HostError ? e.message : String(e)}`;
+    }
+    input.value = '';
+  };
+  add.append(input);
+  const cancel = el('button', 'vm-picker-cancel', '取消');
+  cancel.onclick = () => finish(null);
+  backdrop.onclick = (e) => { if (e.target === backdrop) finish(null); };
+  actions.append(add, cancel);
+  sheet.append(el('div', 'vm-sheet-title', '选择视频'), list, status, actions);
+  backdrop.append(sheet);
+  layer().append(backdrop);
+  void fill();
+}
+
+/** Plays a path of the data folder or a web address full screen; what cannot play says so. */
+export function playVideo(source: string): void {
+  const box = el('div', 'vm-player');
+  const close = el('button', 'vm-player-close', '关闭');
+  close.onclick = () => box.remove();
+  const fail = (why: string) => {
+    box.querySelector('video')?.remove();
+    if (!box.querySelector('.vm-player-error')) box.append(el('div', 'vm-player-error', `无法播放此视频\n${why}`));
+  };
+  box.append(close);
+  layer().append(box);
+  let url: string;
+  if (/^https?:\/\//i.test(source)) url = source;
+  else if (source.startsWith('/')) url = mediaUrl(source);
+  else return fail(source.trim() === '' ? '没有视频地址' : `不是有效的视频地址：${source}`);
+  const video = el('video', '');
+  video.controls = true;
+  video.autoplay = true;
+  video.playsInline = true;
+  video.onerror = () => fail('视频无法加载或格式不受支持');
+  video.src = url;
+  box.append(video);
+}

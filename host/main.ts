@@ -1,0 +1,44 @@
+// Starts the device host: builds the package when its sources changed, then serves the container.
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { readSettings, SettingsError } from './settings.ts';
+import { createServer } from './server.ts';
+import { configureMedia } from './modules/media.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const dist = join(root, 'dist');
+
+async function main(): Promise<void> {
+  let settings;
+  try { settings = readSettings(); } catch (e) {
+    if (e instanceof SettingsError) { console.error(`velmora: ${e.message}`); process.exit(2); }
+    throw e;
+  }
+  if (!settings.noBuild) {
+    const { sourceStamp } = await import('../scripts/stamp.ts');
+    const stampFile = join(dist, 'stamp');
+    if (!existsSync(stampFile) || readFileSync(stampFile, 'utf8') !== sourceStamp(root)) {
+      console.log('building the package…');
+      const { buildAll } = await import('../scripts/build.ts');
+      await buildAll();
+    }
+  }
+  if (!existsSync(join(dist, 'container', 'index.html'))) {
+    console.error('velmora: the package is not built; run `npm run build` first');
+    process.exit(1);
+  }
+  configureMedia({ ffmpegPath: settings.ffmpegPath });
+  const { app } = await createServer(settings, dist);
+  await app.listen({ port: settings.port, host: settings.listen });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const shown = settings.listen === '0.0.0.0' || settings.listen === '::' ? '127.0.0.1' : settings.listen;
+  console.log(`Velmora is running: open http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`);
+  console.log(`data folder: ${settings.dataDir}`);
+  const stop = () => { app.close().finally(() => process.exit(0)); };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+await main();

@@ -1,0 +1,47 @@
+// Builds everything the host serves: the container (dist/container), the package (dist/app, with
+// its pictures rendered from SVG sources) and the clock mini-app (dist/app/html).
+import { build } from 'vite';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { renderImages } from './images.ts';
+import { sourceStamp } from './stamp.ts';
+import { aliases } from '../vite.config.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const dist = join(root, 'dist');
+
+export async function buildAll(): Promise<void> {
+  rmSync(dist, { recursive: true, force: true });
+  mkdirSync(join(dist, 'app'), { recursive: true });
+
+  await build({ configFile: join(root, 'vite.config.ts') });
+  await renderImages(join(root, 'app/image'), join(dist, 'app/image'));
+  for (const file of ['config.json', 'app.json', 'modules.json', 'res/manifest.json']) {
+    if (existsSync(join(root, 'app', file))) {
+      mkdirSync(join(dist, 'app', file, '..'), { recursive: true });
+      writeFileSync(join(dist, 'app', file), await (await import('node:fs/promises')).readFile(join(root, 'app', file)));
+    }
+  }
+
+  await build({
+    configFile: false,
+    root: join(root, 'container/shell'),
+    base: '/',
+    resolve: { alias: aliases },
+    oxc: { jsx: { runtime: 'automatic', importSource: '@velmora/framework' } },
+    build: { outDir: join(dist, 'container'), emptyOutDir: true, target: 'es2022' },
+    logLevel: 'warn',
+  });
+
+  const miniappConfig = join(root, 'miniapp/vite.config.ts');
+  if (existsSync(miniappConfig)) await build({ configFile: miniappConfig });
+
+  writeFileSync(join(dist, 'stamp'), sourceStamp(root));
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const started = Date.now();
+  await buildAll();
+  console.log(`built in ${Date.now() - started} ms`);
+}

@@ -1,0 +1,18 @@
+// Renders the package's pictures: every app/image/NAME.svg becomes image/NAME.png in the build.
+import { Resvg } from '@resvg/resvg-js';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync, copyFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export async function renderImages(srcDir: string, outDir: string): Promise<void> {
+  mkdirSync(outDir, { recursive: true });
+  for (const name of readdirSync(srcDir)) {
+    const from = join(srcDir, name);
+    if (name.endsWith('.svg')) {
+      const svg = readFileSync(from, 'utf8');
+      const png = new Resvg(svg, { fitTo: { mode: 'zoom', value: 2 } }).render().asPng();
+      writeFileSync(join(outDir, name.replace(/\.svg$/, '.png')), png);
+    } else if (/\.(png|jpe?g|gif|webp)$/i.test(name)) {
+      copyFileSync(from, join(outDir, name));
+    }
+  }
+}
