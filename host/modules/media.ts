@@ -1,0 +1,344 @@
+// The GIF module and the video module: video work done by ffmpeg.
+//
+// Every job runs one ffmpeg process, started with an argument array (never a shell) on an input
+// path that the host has checked to lie inside the data folder. ffmpeg reads only local files
+// (`-protocol_whitelist file`) through a fixed set of video demuxers (`-format_whitelist`), so a
+// playlist or script file in the data folder cannot make it open other files or addresses, and
+// an image or audio file is refused before any work. Output goes to a temporary name beside its
+// final one and is renamed only when ffmpeg succeeded; on any failure or abort the partial file
+// is deleted and the job throws.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { accessSync, constants as fsConstants, rmSync, statSync } from 'node:fs';
+import { mkdir, realpath, rename, rm, stat } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { basename, delimiter, join, resolve } from 'node:path';
+import type { HostCallContext, HostImplementation } from '../../container/modules/contract.ts';
+
+// ---- Bounds and quality levels ---------------------------------------------------------------
+
+/** A GIF covers at most the first this many seconds of the video. */
+export const GIF_MAX_SECONDS = 10;
+/** A GIF fits in a box of this many pixels a side (aspect kept, never upscaled, even sizes). */
+export const GIF_MAX_SIDE = 480;
+/** Frames per second of a GIF. */
+export const GIF_FPS = 12;
+
+/** x264 and AAC settings per compression quality: 1 high, 2 middle, 3 small. */
+export const COMPRESS_LEVELS = {
+  1: { crf: 20, preset: 'medium', audioBitrate: '192k' },
+  2: { crf: 26, preset: 'medium', audioBitrate: '128k' },
+  3: { crf: 32, preset: 'medium', audioBitrate: '64k' },
+} as const;
+export type CompressQuality = keyof typeof COMPRESS_LEVELS;
+export const DEFAULT_QUALITY: CompressQuality = 2;
+
+/** Demuxers ffmpeg may use on an input: container and raw video formats, nothing that names other files. */
+const VIDEO_FORMATS = [
+  'mov', 'matroska', 'webm', 'avi', 'flv', 'mpegts', 'mpeg', 'mpegvideo', 'asf', 'ogg', 'gif',
+  'h264', 'hevc', 'm4v', 'dv', 'mxf', 'nut', 'rm', 'ivf', 'wtv',
+].join(',');
+
+// ---- Which ffmpeg ----------------------------------------------------------------------------
+
+let configuredFfmpeg: string | undefined;
+
+/** Takes the host's settings: an explicit ffmpeg binary, or undefined for PATH then the packaged one. */
+export function configureMedia(settings: { ffmpegPath?: string }): void {
+  configuredFfmpeg = settings.ffmpegPath || undefined;
+  if (configuredFfmpeg) {
+    try { ffmpegPath(configuredFfmpeg); } catch (e) { console.warn(`velmora: ${(e as Error).message}`); }
+  }
+}
+
+function isExecutableFile(path: string): boolean {
+  try {
+    if (!statSync(path).isFile()) return false;
+    accessSync(path, fsConstants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function findOnPath(name: string, searchPath: string): string | undefined {
+  const names = process.platform === 'win32' && !name.toLowerCase().endsWith('.exe') ? [`${name}.exe`, name] : [name];
+  for (const dir of searchPath.split(delimiter)) {
+    if (!dir) continue;
+    for (const n of names) {
+      const candidate = resolve(dir, n);
+      if (isExecutableFile(candidate)) return candidate;
+    }
+  }
+  return undefined;
+}
+
+function packagedFfmpeg(): string {
+  let path: unknown;
+  try {
+    path = (createRequire(import.meta.url)('@ffmpeg-installer/ffmpeg') as { path?: unknown }).path;
+  } catch (e) {
+    throw new Error(`ffmpeg is not available: none on PATH, and the packaged binary failed to load (${e instanceof Error ? e.message : String(e)})`);
+  }
+  if (typeof path !== 'string' || !isExecutableFile(path)) {
+    throw new Error('ffmpeg is not available: none on PATH, and the packaged binary is missing (run npm install)');
+  }
+  return path;
+}
+
+/**
+ * The ffmpeg binary to run: `setting` when given (a path, or a name looked up on PATH), else
+ * `ffmpeg` on PATH, else the binary of the npm package. Throws when none is usable.
+ */
+export function ffmpegPath(setting?: string, searchPath: string = process.env.PATH ?? ''): string {
+  if (setting) {
+    const candidate = /[\\/]/.test(setting) ? resolve(setting) : findOnPath(setting, searchPath);
+    if (!candidate || !isExecutableFile(candidate)) throw new Error(`ffmpeg is not available: ${setting} is not an executable file`);
+    return candidate;
+  }
+  return findOnPath('ffmpeg', searchPath) ?? packagedFfmpeg();
+}
+
+// ---- Running ffmpeg --------------------------------------------------------------------------
+
+export interface FfmpegRun {
+  /** Exit code; null when the process was killed. */
+  code: number | null;
+  stderr: string;
+  /** The signal aborted the run and ffmpeg was killed. */
+  aborted: boolean;
+}
+
+const STDERR_KEEP = 256 * 1024;
+
+// Running jobs, so that ffmpeg processes and their partial files do not outlive the host.
+const running = new Map<ChildProcess, string | undefined>();
+let exitHookInstalled = false;
+function installExitHook(): void {
+  if (exitHookInstalled) return;
+  exitHookInstalled = true;
+  process.once('exit', () => {
+    for (const [child, partial] of running) {
+      try { child.kill('SIGKILL'); } catch { /* already gone */ }
+      if (partial) rmSync(partial, { force: true });
+    }
+  });
+}
+
+/**
+ * Runs ffmpeg with `args` and resolves when it has exited (also after an abort, once the killed
+ * process is gone). Rejects only when the binary cannot be started. `partial` names the file the
+ * run writes, removed if the host exits while ffmpeg still runs.
+ */
+export function runFfmpeg(args: readonly string[], options: { signal?: AbortSignal; binary?: string; partial?: string } = {}): Promise<FfmpegRun> {
+  const { signal } = options;
+  return new Promise((resolvePromise, reject) => {
+    let binary: string;
+    try { binary = options.binary ?? ffmpegPath(configuredFfmpeg); } catch (e) { reject(e); return; }
+    if (signal?.aborted) { resolvePromise({ code: null, stderr: '', aborted: true }); return; }
+    installExitHook();
+    const child = spawn(binary, args, { stdio: ['ignore', 'ignore', 'pipe'], windowsHide: true });
+    running.set(child, options.partial);
+    let stderr = '';
+    let aborted = false;
+    let startError: Error | undefined;
+    child.stderr!.setEncoding('utf8');
+    child.stderr!.on('data', (chunk: string) => {
+      stderr += chunk;
+      // Keep the input description at the top and the latest lines, where errors stand.
+      if (stderr.length > 2 * STDERR_KEEP) stderr = stderr.slice(0, STDERR_KEEP / 4) + '\n…\n' + stderr.slice(-STDERR_KEEP);
+    });
+    const onAbort = () => { aborted = true; child.kill('SIGKILL'); };
+    signal?.addEventListener('abort', onAbort, { once: true });
+    child.once('error', (e) => { startError = e; });
+    child.once('close', (code) => {
+      running.delete(child);
+      signal?.removeEventListener('abort', onAbort);
+      if (startError) { reject(new Error(`ffmpeg could not be started (${binary}): ${startError.message}`)); return; }
+      resolvePromise({ code, stderr, aborted });
+    });
+  });
+}
+
+// ---- Arguments -------------------------------------------------------------------------------
+
+// `file:` keeps ffmpeg from reading a path as an option or as another protocol.
+const asFile = (path: string) => `file:${path}`;
+
+function inputArgs(input: string, seek: string[]): string[] {
+  return [
+    '-nostdin', '-hide_banner', '-nostats',
+    '-protocol_whitelist', 'file', '-format_whitelist', VIDEO_FORMATS,
+    ...seek, '-i', asFile(input),
+  ];
+}
+
+/**
+ * One filter graph: the clip at the GIF's frame rate and size, a palette made for it (weighted
+ * to what moves, since still parts are carried over from frame to frame), then that palette
+ * applied with error-diffusion dithering, re-encoding only the changed rectangle of each frame.
+ */
+export const GIF_FILTER =
+  `fps=${GIF_FPS},` +
+  `scale=w='max(2,trunc(min(min(iw*sar,${GIF_MAX_SIDE}),${GIF_MAX_SIDE}*dar)/2)*2)':h='max(2,trunc(ow/dar/2)*2)':flags=lanczos,setsar=1,` +
+  'split[a][b];[a]palettegen=stats_mode=diff[p];[b][p]paletteuse=dither=sierra2_4a:diff_mode=rectangle';
+
+export function gifArgs(input: string, output: string): string[] {
+  return [
+    ...inputArgs(input, ['-t', String(GIF_MAX_SECONDS)]),
+    '-map', '0:V:0', '-an', '-sn', '-dn',
+    '-vf', GIF_FILTER,
+    '-f', 'gif', asFile(output),
+  ];
+}
+
+export function frameArgs(input: string, output: string, startTime: number): string[] {
+  return [
+    ...inputArgs(input, ['-ss', startTime.toFixed(3)]),
+    '-map', '0:V:0', '-an', '-sn', '-dn',
+    '-frames:v', '1', '-c:v', 'mjpeg', '-q:v', '2',
+    '-f', 'image2', '-update', '1', asFile(output),
+  ];
+}
+
+export function compressArgs(input: string, output: string, quality: CompressQuality): string[] {
+  const level = COMPRESS_LEVELS[quality];
+  return [
+    ...inputArgs(input, []),
+    // The first picture stream and the first audio stream, when there is one.
+    '-map', '0:V:0', '-map', '0:a:0?', '-sn', '-dn',
+    // 4:2:0 needs even sizes; an odd size loses its last row or column.
+    '-vf', 'scale=trunc(iw/2)*2:trunc(ih/2)*2,format=yuv420p',
+    '-c:v', 'libx264', '-preset', level.preset, '-crf', String(level.crf),
+    '-c:a', 'aac', '-b:a', level.audioBitrate,
+    '-movflags', '+faststart', '-max_muxing_queue_size', '4096',
+    '-f', 'mp4', asFile(output),
+  ];
+}
+
+// ---- Reading ffmpeg's report -----------------------------------------------------------------
+
+/** Length of the input in seconds, from ffmpeg's description of it. */
+export function durationFromReport(stderr: string): number | undefined {
+  const m = /Duration: (\d+):(\d{2}):(\d{2}(?:\.\d+)?)/.exec(stderr);
+  return m ? Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]) : undefined;
+}
+
+/** The line of the report that says what went wrong. */
+function lastErrorLine(stderr: string): string | undefined {
+  const lines = stderr.split(/\r\n|\r|\n/).filter((l) =>
+    l.trim() !== '' && !/^\s/.test(l) &&
+    !/^(Input #|Output #|Stream mapping:|Press \[q\]|frame=|video:|Conversion failed!|…)/.test(l));
+  const line = lines.at(-1);
+  return line?.replace(/^\[[^\]]*@ 0x[0-9a-f]+\] /, '').trim();
+}
+
+function failureMessage(run: FfmpegRun, name: string): string {
+  const s = run.stderr;
+  if (/No space left on device/i.test(s)) return `no space left on the device while processing ${name}`;
+  if (/Format not on whitelist/.test(s)) return `${name} is not a video in a format this device reads`;
+  if (/Invalid data found when processing input|moov atom not found|could not find codec parameters/i.test(s)) {
+    return `${name} is not a readable video (${lastErrorLine(s) ?? 'invalid data'})`;
+  }
+  if (/Stream map '0:V:0' matches no streams/.test(s)) return `${name} is not a video: it holds no picture stream`;
+  const detail = lastErrorLine(s);
+  return `ffmpeg failed on ${name} (exit code ${run.code})${detail ? `: ${detail}` : ''}`;
+}
+
+// ---- Jobs ------------------------------------------------------------------------------------
+
+const stoppedMessage = (signal: AbortSignal) =>
+  `the job was stopped before it finished${signal.reason instanceof Error && signal.reason.message ? ` (${signal.reason.message})` : ''}`;
+
+interface Job {
+  /** Name prefix and extension of the output, e.g. gif_ and .gif. */
+  prefix: string;
+  ext: string;
+  args(input: string, output: string): string[];
+  /** Message when ffmpeg succeeded but wrote nothing. */
+  emptyMessage(name: string, run: FfmpegRun): string;
+}
+
+async function runJob(job: Job, path: string, ctx: HostCallContext): Promise<string> {
+  const { signal } = ctx;
+  if (signal.aborted) throw new Error(stoppedMessage(signal));
+  const input = ctx.resolveInput(path);
+  const name = basename(input);
+  let inputStat;
+  try { inputStat = await stat(input); } catch { throw new Error(`no such file: ${name}`); }
+  if (!inputStat.isFile()) throw new Error(`${name} is not a file`);
+  if (inputStat.size === 0) throw new Error(`${name} is not a video: the file is empty`);
+
+  await mkdir(ctx.filesDir, { recursive: true });
+  const dir = await realpath(ctx.filesDir);
+  const finalName = `${job.prefix}${Date.now()}_${randomBytes(4).toString('hex')}${job.ext}`;
+  const output = join(dir, finalName);
+  const partial = `${output}.part`;
+  try {
+    const run = await runFfmpeg(job.args(input, partial), { signal, partial });
+    if (run.aborted || signal.aborted) throw new Error(stoppedMessage(signal));
+    if (run.code !== 0) throw new Error(failureMessage(run, name));
+    let written = 0;
+    try { written = (await stat(partial)).size; } catch { /* nothing written */ }
+    if (written === 0 || /Output file is empty, nothing was encoded/.test(run.stderr)) throw new Error(job.emptyMessage(name, run));
+    if (signal.aborted) throw new Error(stoppedMessage(signal));
+    await rename(partial, output);
+  } catch (e) {
+    await rm(partial, { force: true });
+    throw e;
+  }
+  // The host has given up on a job stopped during the rename: leave nothing behind.
+  if (signal.aborted) {
+    await rm(output, { force: true });
+    throw new Error(stoppedMessage(signal));
+  }
+  return output;
+}
+
+const gifJob: Job = {
+  prefix: 'gif_', ext: '.gif',
+  args: gifArgs,
+  emptyMessage: (name) => `${name} gave no frames for a GIF`,
+};
+
+function frameJob(startTime: number): Job {
+  return {
+    prefix: 'frame_', ext: '.jpg',
+    args: (input, output) => frameArgs(input, output, startTime),
+    emptyMessage: (name, run) => {
+      const duration = durationFromReport(run.stderr);
+      return duration !== undefined && startTime >= duration
+        ? `no frame at ${startTime} s: ${name} is ${duration} s long`
+        : `no frame of ${name} could be read at ${startTime} s`;
+    },
+  };
+}
+
+function compressJob(quality: CompressQuality): Job {
+  return {
+    prefix: 'compress_', ext: '.mp4',
+    args: (input, output) => compressArgs(input, output, quality),
+    emptyMessage: (name) => `${name} gave no frames to compress`,
+  };
+}
+
+// ---- The modules -----------------------------------------------------------------------------
+
+export const gifMaker: HostImplementation<'gifMaker'> = {
+  async videoToGif(options, ctx) {
+    return { path: await runJob(gifJob, options.path, ctx) };
+  },
+};
+
+export const videoTools: HostImplementation<'videoTools'> = {
+  async captureFrame(options, ctx) {
+    const startTime = options.startTime ?? 0;
+    if (!Number.isFinite(startTime) || startTime < 0) throw new Error(`startTime must be a number of seconds from 0, not ${startTime}`);
+    return { imgPath: await runJob(frameJob(startTime), options.path, ctx) };
+  },
+  async compress(options, ctx) {
+    const quality = options.quality ?? DEFAULT_QUALITY;
+    if (!(quality in COMPRESS_LEVELS)) throw new Error(`quality must be 1, 2 or 3, not ${quality}`);
+    return { compressPath: await runJob(compressJob(quality as CompressQuality), options.directories, ctx) };
+  },
+};
