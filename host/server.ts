@@ -51,7 +51,8 @@ export async function createServer(settings: Settings, distDir: string): Promise
   const permissions = new GrantedPermissions(join(data.root, 'permissions.json'));
   const token = randomBytes(24).toString('hex');
   const tokenBuf = Buffer.from(token);
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  // Requests are checked strictly: no type coercion, and unknown fields are refused, not dropped.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } } });
 
   const allowedHosts = new Set<string>();
   const addHosts = (port: number) => {
