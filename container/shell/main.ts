@@ -60,7 +60,7 @@ function connect(doc: Window): ContainerPort {
     closeWindow() { windows.close(win); },
     windowSize() { return { width: win.frame.clientWidth, height: win.frame.clientHeight }; },
     globalSet(key, value) { globals.set(key, structuredClone(value)); },
-    globalGet(key) { return globals.get(key); },
+    globalGet(key) { return globals.has(key) ? structuredClone(globals.get(key)) : undefined; },
     storageSet(key, value) { storage.set(key, value); persist('PUT', '/api/storage', { key, value }); },
     storageGet(key) { return storage.get(key); },
     storageRemove(key) { storage.delete(key); persist('DELETE', '/api/storage', { key }); },
@@ -116,7 +116,7 @@ function buildTabBar(list: AppList): void {
   bar.replaceChildren();
   list.pages.forEach((p, i) => {
     const b = document.createElement('button');
-    b.className = 'vm-tab';
+    b.className = 'vm-tab-button';
     b.dataset.address = p.address;
     if (p.icon) {
       const img = document.createElement('img');
