@@ -20,8 +20,8 @@ function wrap(Cls: ComponentClass, tag: string): ComponentType<any> {
       activate(this.instance, () => this.forceUpdate());
       if (onPageInstance) { const cb = onPageInstance; onPageInstance = null; cb(this.instance); }
     }
-    render(props: Props) {
-      this.instance.props = props;
+    render(props?: Props) {
+      this.instance.props = props ?? {};
       return this.instance.render() as any;
     }
   }
