@@ -41,7 +41,9 @@ function connect(doc: Window): ContainerPort {
   if (loc.origin !== location.origin || !loc.pathname.startsWith(PACKAGE_PREFIX)) throw new Error('only documents of the package get the bridge');
   const win = windows.owning(doc);
   if (!win) throw new Error('this document is not in a window of the container');
-  const record = (event: string) => trace.push({ window: win.id, address: win.address, event, t: performance.now() });
+  // Events of a frame inside the window (the ad page) are marked as such.
+  const inFrame = win.frame.contentWindow !== doc;
+  const record = (event: string) => trace.push({ window: win.id, address: win.address, event: inFrame ? `frame:${event}` : event, t: performance.now() });
 
   const port: ContainerPort = {
     windowName: win.name,
@@ -53,8 +55,9 @@ function connect(doc: Window): ContainerPort {
         // Reported after the current task, so the page has finished drawing its defaults.
         setTimeout(() => { if (win.alive) { record('ready'); deliver(win, cb); } }, 0);
       };
-      if (doc.document.readyState === 'complete') fire();
-      else doc.addEventListener('load', fire, { once: true });
+      // Ready once the document is parsed and its scripts have run; pictures may still load.
+      if (doc.document.readyState !== 'loading') fire();
+      else doc.document.addEventListener('DOMContentLoaded', fire, { once: true });
     },
     openWindow(name, address) { openWindow(name, address); },
     closeWindow() { windows.close(win); },
