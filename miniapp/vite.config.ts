@@ -69,7 +69,7 @@ export default defineConfig({
     modulePreload: false,
     copyPublicDir: false,
     reportCompressedSize: false,
-    rollupOptions: {
+    rolldownOptions: {
       input: {
         runtime: `${source}/runtime/index.ts`,
         main: `${source}/main.ts`,

@@ -26,6 +26,9 @@ export const DEFAULT_CONFIG: RuntimeConfig = Object.freeze({
 
 const NAV_BAR_HEIGHT = 44;
 
+// the configuration is plain data; older web views lack structuredClone
+const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+
 interface Shell {
   bar: HTMLElement;
   back: HTMLButtonElement;
@@ -45,7 +48,7 @@ export class LocationCancelled extends Error {
 
 export function createRuntime(win: Window): DravelinRuntime {
   const doc = win.document;
-  let config: RuntimeConfig = structuredClone(DEFAULT_CONFIG);
+  let config: RuntimeConfig = copy(DEFAULT_CONFIG);
   let routes: RouteDefinition[] = [];
   const loaders = new Map<string, PageLoader>();
   const loaded = new Map<string, PageDefinition>();
@@ -258,7 +261,7 @@ export function createRuntime(win: Window): DravelinRuntime {
         networkTimeout: { ...config.networkTimeout, ...partial.networkTimeout },
       };
     },
-    getConfig: () => structuredClone(config),
+    getConfig: () => copy(config),
     registerPage(name, loader) {
       loaders.set(name, loader);
       loaded.delete(name);
