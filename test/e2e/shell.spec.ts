@@ -202,9 +202,11 @@ test.describe('trust', () => {
 
   test('a remote page in a window cannot reach the bridge, the shell, storage or the host', async ({ app, host }) => {
     await app.waitForFunction(() => document.body.dataset.ready === 'true');
-    const message = app.evaluate(() => new Promise((resolve) => window.addEventListener('message', (e) => { if (e.data?.probe) resolve(e.data.probe); })));
+    await app.evaluate(() => {
+      (window as any).probeResult = new Promise((resolve) => window.addEventListener('message', (e) => { if (e.data?.probe) resolve(e.data.probe); }));
+    });
     await app.evaluate(({ url }) => (window as any).velmora.openWindow('clock', url), { url: `${remote}?host=${encodeURIComponent(host.url)}` });
-    const probe = await message as Record<string, unknown>;
+    const probe = await app.evaluate(() => (window as any).probeResult) as Record<string, unknown>;
     expect(probe.gate).toBe('blocked');
     expect(probe.shell).toBe('blocked');
     expect(probe.storage).toBe('blocked');
