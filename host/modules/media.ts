@@ -173,15 +173,20 @@ function inputArgs(input: string, seek: string[]): string[] {
   ];
 }
 
+/** The GIF's size: the displayed picture fitted into the size box, square pixels, even sides. */
+export const GIF_SCALE =
+  `scale=w='max(2,trunc(min(min(iw*sar,${GIF_MAX_SIDE}),${GIF_MAX_SIDE}*dar)/2)*2)':h='max(2,trunc(ow/dar/2)*2)':flags=lanczos,setsar=1`;
+
 /**
  * One filter graph: the clip at the GIF's frame rate and size, a palette made for it (weighted
  * to what moves, since still parts are carried over from frame to frame), then that palette
- * applied with error-diffusion dithering, re-encoding only the changed rectangle of each frame.
+ * applied with Sierra-2 error diffusion, re-encoding only the changed rectangle of each frame.
+ * Sierra-2 keeps gradients free of the banding of ordered dithering and spreads less noise than
+ * the lighter kernels, which also keeps the compressed frames small.
  */
 export const GIF_FILTER =
-  `fps=${GIF_FPS},` +
-  `scale=w='max(2,trunc(min(min(iw*sar,${GIF_MAX_SIDE}),${GIF_MAX_SIDE}*dar)/2)*2)':h='max(2,trunc(ow/dar/2)*2)':flags=lanczos,setsar=1,` +
-  'split[a][b];[a]palettegen=stats_mode=diff[p];[b][p]paletteuse=dither=sierra2_4a:diff_mode=rectangle';
+  `fps=${GIF_FPS},${GIF_SCALE},` +
+  'split[a][b];[a]palettegen=stats_mode=diff[p];[b][p]paletteuse=dither=sierra2:diff_mode=rectangle';
 
 export function gifArgs(input: string, output: string): string[] {
   return [
