@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostCallContext } from '../../container/modules/contract.ts';
 import { resolveInside } from '../datadir.ts';
-import { ffmpegPath, gifMaker, runFfmpeg, videoTools, GIF_FPS, GIF_MAX_SECONDS } from './media.ts';
+import { configureMedia, ffmpegPath, gifMaker, runFfmpeg, videoTools, GIF_FPS, GIF_MAX_SECONDS } from './media.ts';
 
 const SLOW = 60_000;
 let root: string;      // temp folder holding the data folder and a folder outside it
@@ -232,6 +232,24 @@ describe('bad input', () => {
       const ctx = makeCtx();
       await expect(op(path(), ctx)).rejects.toThrow(/outside the data folder|no such file/);
       expect(listing(ctx)).toEqual([]);
+    }
+  });
+
+  it('removes what ffmpeg wrote when it fails part way, as on a full disk', async () => {
+    // Stands in for ffmpeg: writes part of its output (the last argument), then fails.
+    const fake = join(root, 'full-disk-ffmpeg');
+    writeFileSync(fake, '#!/bin/sh\nfor last; do :; done\nhead -c 4096 /dev/zero > "${last#file:}"\n' +
+      'echo "av_interleaved_write_frame(): No space left on device" >&2\nexit 1\n');
+    chmodSync(fake, 0o755);
+    configureMedia({ ffmpegPath: fake });
+    try {
+      for (const [, op] of ops) {
+        const ctx = makeCtx();
+        await expect(op(clip, ctx)).rejects.toThrow(/no space left on the device/);
+        expect(listing(ctx)).toEqual([]);
+      }
+    } finally {
+      configureMedia({});
     }
   });
 
