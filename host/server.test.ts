@@ -15,14 +15,19 @@ writeFileSync(join(dist, 'app', 'pages', 'index', 'index.html'), '<html>home</ht
 let host: HostServer;
 const HOST = { host: '127.0.0.1:8470' };
 
+const made: string[] = [];
 async function make(env: Record<string, string> = {}, dir = mkdtempSync(join(tmpdir(), 'velmora-data-'))) {
+  made.push(dir);
   const settings = readSettings(['--data', dir], env);
   return createServer(settings, dist);
 }
 
 let dataDir: string;
 beforeAll(async () => { host = await make(); dataDir = host.data.root; });
-afterAll(async () => { await host.app.close(); rmSync(dist, { recursive: true, force: true }); });
+afterAll(async () => {
+  await host.app.close();
+  for (const d of [dist, ...made]) rmSync(d, { recursive: true, force: true });
+});
 
 const api = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown, token: string | null = host.token) =>
   host.app.inject({ method, url, payload: payload as any, headers: { ...HOST, ...(token ? { 'x-velmora-token': token } : {}) } });
@@ -139,6 +144,7 @@ describe('host requests', () => {
 describe('paths inside the data folder', () => {
   it('follows symbolic links before the check', () => {
     const root = mkdtempSync(join(tmpdir(), 'velmora-root-'));
+    made.push(root);
     writeFileSync(join(root, 'in.mp4'), 'x');
     symlinkSync('/etc/hostname', join(root, 'link.mp4'));
     expect(resolveInside(root, 'in.mp4')).toBe(join(root, 'in.mp4'));

@@ -1,7 +1,7 @@
 // The media tools on a real host with real ffmpeg: the storage-permission flow, the video picker,
 // and GIF, frame and compression outputs.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, statSync, writeFileSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -115,7 +115,7 @@ test.describe('media outputs', () => {
     writeFileSync(join(dataDir, 'permissions.json'), JSON.stringify({ storage: 'granted' }));
     host = await startHost({ dataDir });
   });
-  test.afterEach(async () => { await host.stop(); });
+  test.afterEach(async () => { await host.stop(); rmSync(host.dataDir, { recursive: true, force: true }); });
 
   /** Runs a tile on the clip; answers the output path, and the order in which the alert opened
    *  and the indicator went away. */
@@ -189,6 +189,17 @@ test.describe('media outputs', () => {
     const video = page.locator('.vm-player video');
     await expect(video).toBeVisible();
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15_000 }).toBeGreaterThan(0);
+    await page.locator('.vm-player-close').click();
+    await expect(page.locator('.vm-player')).toHaveCount(0);
+    rmSync(outside, { recursive: true, force: true });
+  });
+
+  test('an address the player cannot play shows a clear message and a close control', async ({ page }) => {
+    await openMedia(page, host);
+    await page.frameLocator('iframe.vm-window[data-address="pages/bofang/index"]').locator('body').evaluate(() => {
+      (window.top as any).__velmoraContainer.connect(window).playVideo(location.origin + '/app/image/ad.png');
+    });
+    await expect(page.locator('.vm-player-error')).toContainText('无法播放此视频');
     await page.locator('.vm-player-close').click();
     await expect(page.locator('.vm-player')).toHaveCount(0);
   });
