@@ -1,0 +1,24 @@
+// The avatar data: `list`, fourteen named categories of captioned pictures in the gallery's fixed
+// order, and `mengmeng`, a flat list of uncaptioned pictures. Built once, when the module loads,
+// by the seeded generator in app/data; nothing changes them afterwards.
+
+import { avatarCategories, uncaptionedAvatars } from './data/avatars.ts';
+
+/** One avatar picture: its remote address and its caption. */
+export interface TouxiangItem {
+  src: string;
+  title: string;
+}
+
+/** One named avatar category. */
+export interface TouxiangCategory {
+  type: string;
+  data: TouxiangItem[];
+}
+
+/** The fourteen avatar categories, addressed by index. */
+export type TouxiangList = TouxiangCategory[];
+
+export const list: TouxiangList = avatarCategories();
+
+export const mengmeng: { src: string }[] = uncaptionedAvatars();
