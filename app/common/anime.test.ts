@@ -185,7 +185,7 @@ describe('lists and keyed collections', () => {
     for (const category of dongman) expect(tileRecords(category)).toEqual(category);
   });
 
-  it.each([
+  it.each<{ what: string; catalogue: unknown; index: unknown; found: FilmItem[] | null }>([
     { what: 'each tile category of the catalogue, as the list itself', catalogue: dongman, index: 3, found: dongman[3] },
     { what: 'category 1', catalogue: dongman, index: 1, found: dongman[1] },
     { what: 'an index past the end', catalogue: dongman, index: dongman.length, found: null },
@@ -197,7 +197,7 @@ describe('lists and keyed collections', () => {
     { what: 'a category given as a keyed collection', catalogue: [[], { p: a, q: b }], index: 1, found: [a, b] },
   ])('categoryOf: $what', ({ catalogue, index, found }) => {
     const category = categoryOf(catalogue, index);
-    if (Array.isArray(found) && Array.isArray(catalogue) && catalogue.includes(found)) expect(category).toBe(found);
+    if (found && Array.isArray(catalogue) && catalogue.includes(found)) expect(category).toBe(found);
     else expect(category).toEqual(found);
   });
 });
