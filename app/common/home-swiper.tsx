@@ -37,11 +37,13 @@ export class HomeSwiperEt extends Component {
   render() {
     const { current, swiperList } = this.data;
     return (
-      <view class="swiper-et">
+      // A mouse swipe must neither select the slides nor start dragging them: either would
+      // cancel the swipe.
+      <view class="swiper-et" onDragStart={(e: DragEvent) => e.preventDefault()}>
         <swiper class="swiper-et-carousel" circular autoplay={false} onChange={this.autoImg}>
           {swiperList.map((item: { src: string }) => (
             <swiper-item key={item.src} class="swiper-et-slide">
-              <image class="swiper-et-image" src={item.src} data-src={item.src} draggable="false"
+              <image class="swiper-et-image" src={item.src} data-src={item.src} draggable={false}
                 onPointerDown={this.press} onClick={(e: MouseEvent) => this.tap(item.src, e)} />
             </swiper-item>
           ))}
@@ -56,7 +58,7 @@ export class HomeSwiperEt extends Component {
   }
 
   static styles = {
-    '.swiper-et': { position: 'relative', width: '90%', height: 200, margin: '0 5%' },
+    '.swiper-et': { position: 'relative', width: '90%', height: 200, margin: '0 5%', userSelect: 'none', WebkitUserSelect: 'none' },
     '.swiper-et-carousel': { width: '100%', height: 200, borderRadius: 20 },
     '.swiper-et-slide': { width: '100%', height: 200 },
     '.swiper-et-image': { display: 'block', width: '100%', height: '100%', borderRadius: 20, objectFit: 'cover', cursor: 'pointer' },

@@ -46,14 +46,17 @@ async function openGallery(page: Page, host: RunningHost): Promise<FrameLocator>
 const shown = (frame: FrameLocator, selector: string) =>
   frame.locator(selector).evaluateAll((els) => els.map((e) => e.getAttribute('data-src')));
 
+/** Writes global data or local storage through a container connection of a package document. */
+async function throughContainer(page: Page, what: 'globalSet' | 'storageSet', key: string, value: string) {
+  await waitReady(page, 'pages/index/index');
+  const home = page.frame({ url: /pages\/index\/index\.html/ })!;
+  await home.evaluate(([w, k, v]) => (window.top as any).__velmoraContainer.connect(window)[w](k, v), [what, key, value] as const);
+}
+
 /** Opens the viewer the way the gallery does: the address first, through the container, then the window. */
 async function openViewer(page: Page, src: string | null): Promise<FrameLocator> {
   const before = await readyCount(page, VIEWER);
-  const home = page.frame({ url: /pages\/index\/index\.html/ })!;
-  await home.evaluate((value) => {
-    const port = (window.top as any).__velmoraContainer.connect(window);
-    if (value !== null) port.globalSet('bizhi_src', value);
-  }, src);
+  if (src !== null) await throughContainer(page, 'globalSet', 'bizhi_src', src);
   await page.evaluate((a) => (window as any).velmora.openWindow('seyhead', a), VIEWER);
   await waitReady(page, VIEWER, before + 1);
   return viewer(page);
@@ -68,6 +71,12 @@ async function expectViewerOn(page: Page, src: string) {
 }
 
 test.describe('gallery', () => {
+  // The packaged pictures' hosts are out of reach here; fail their requests at once, as a phone
+  // without a connection does, instead of waiting on name resolution.
+  test.beforeEach(async ({ page }) => {
+    await page.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort('internetdisconnected'));
+  });
+
   test('shows the heading, the four slides, the tabs and every picture of the first category, as placeholders offline', async ({ page, host }) => {
     const g = await openGallery(page, host);
     await expect(g.locator('.tx-heading-text')).toHaveText('Velmora头像');
@@ -168,8 +177,7 @@ test.describe('gallery', () => {
       const host = await startHost();
       try {
       await openContainer(page, host);
-      const home = page.frame({ url: /pages\/index\/index\.html/ })!;
-      await home.evaluate((t) => (window.top as any).__velmoraContainer.connect(window).storageSet('cTime', String(t)), Date.now() + 300000);
+      await throughContainer(page, 'storageSet', 'cTime', String(Date.now() + 300000));
       await page.locator('.vm-tab-button', { hasText: '头像' }).click();
       await waitReady(page, GALLERY);
       const g = gallery(page);
@@ -417,8 +425,7 @@ test.describe('viewer', () => {
         try {
         await openContainer(page, host);
         if (offset !== null) {
-          const home = page.frame({ url: /pages\/index\/index\.html/ })!;
-          await home.evaluate((t) => (window.top as any).__velmoraContainer.connect(window).storageSet('cTime', String(t)), Date.now() + offset);
+          await throughContainer(page, 'storageSet', 'cTime', String(Date.now() + offset));
         }
         const v = await openViewer(page, `${origin}/avatar.jpg`);
         const order = await v.locator('.sy-scroll').evaluate((e) => [...e.children].map((c) => c.className));
