@@ -27,10 +27,11 @@ async function openContainer(page: Page, host: RunningHost) {
   await page.waitForFunction(() => document.body.dataset.ready === 'true');
 }
 
-/** Waits until a window of `address` opened after `after` trace entries has run its ready hook. */
+/** How many windows of `address` have run their ready hook so far. */
 async function readyCount(page: Page, address: string): Promise<number> {
   return page.evaluate((a) => (window as any).velmora.trace.filter((t: any) => t.address === a && t.event === 'ready').length, address);
 }
+/** Waits until `count` windows of `address` have run their ready hook. */
 async function waitReady(page: Page, address: string, count = 1) {
   await page.waitForFunction(([a, n]) => (window as any).velmora.trace.filter((t: any) => t.address === a && t.event === 'ready').length >= n, [address, count] as const);
 }
@@ -242,23 +243,23 @@ test.describe('gallery', () => {
 test.describe('viewer', () => {
   let server: Server;
   let origin: string;
-  const jpeg = (() => {
+  const pictures = (() => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-avatar-pic-'));
     const out = (ext: string) => {
       const file = join(dir, `pic.${ext}`);
       execFileSync(ffmpegPath(), ['-nostdin', '-y', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=96x96', '-frames:v', '1', file]);
       return readFileSync(file);
     };
-    const pictures = { jpg: out('jpg'), png: out('png') };
+    const made = { jpg: out('jpg'), png: out('png') };
     rmSync(dir, { recursive: true, force: true });
-    return pictures;
+    return made;
   })();
 
   test.beforeAll(async () => {
     server = createServer((req, res) => {
       const path = new URL(req.url ?? '/', 'http://x').pathname;
-      if (path === '/avatar.jpg') { res.setHeader('content-type', 'image/jpeg'); res.end(jpeg.jpg); return; }
-      if (path === '/avatar.png') { res.setHeader('content-type', 'image/png'); res.end(jpeg.png); return; }
+      if (path === '/avatar.jpg') { res.setHeader('content-type', 'image/jpeg'); res.end(pictures.jpg); return; }
+      if (path === '/avatar.png') { res.setHeader('content-type', 'image/png'); res.end(pictures.png); return; }
       res.statusCode = 404;
       res.end('not found');
     });
@@ -320,7 +321,7 @@ test.describe('viewer', () => {
         expect(Number(m![1])).toBeGreaterThanOrEqual(before);
         expect(Number(m![1])).toBeLessThanOrEqual(after);
         expect(saved(host, 'album')).toEqual(files);
-        const original = jpeg[ext];
+        const original = pictures[ext];
         expect(readFileSync(join(host.dataDir, 'files', files[0]))).toEqual(original);
         expect(readFileSync(join(host.dataDir, 'album', files[0]))).toEqual(original);
       } finally { await host.stop(); }
