@@ -52,6 +52,7 @@ class Swiper extends PreactComponent<AnyProps, { current: number }> {
   state = { current: 0 };
   timer?: ReturnType<typeof setInterval>;
   startX: number | null = null;
+  swiped = false;
 
   count(): number { return toChildArray(this.props.children).length; }
 
@@ -63,8 +64,11 @@ class Swiper extends PreactComponent<AnyProps, { current: number }> {
 
   schedule() {
     clearInterval(this.timer);
-    if (this.props.autoplay) this.timer = setInterval(() => this.go(this.state.current + 1), Number(this.props.interval) || 5000);
+    if (this.props.autoplay) this.timer = setInterval(() => this.go(this.index + 1), Number(this.props.interval) || 5000);
   }
+
+  /** The shown slide, kept here as well so that moves made before a redraw count from it. */
+  index = 0;
 
   go(index: number) {
     const n = this.count();
@@ -72,7 +76,8 @@ class Swiper extends PreactComponent<AnyProps, { current: number }> {
     let next = index;
     if (next >= n) next = this.props.circular ? 0 : n - 1;
     if (next < 0) next = this.props.circular ? n - 1 : 0;
-    if (next === this.state.current) return;
+    if (next === this.index) return;
+    this.index = next;
     this.setState({ current: next });
     this.props.onChange?.({ type: 'change', detail: { current: next } });
   }
@@ -80,16 +85,20 @@ class Swiper extends PreactComponent<AnyProps, { current: number }> {
   render(p: AnyProps) {
     const slides = toChildArray(p.children);
     const current = Math.min(this.state.current, Math.max(0, slides.length - 1));
+    this.index = current;
     return h('div', {
       ...rest(p, ['autoplay', 'circular', 'interval', 'onChange', 'indicator-dots', 'indicatorDots']),
       class: cls('vm-swiper', p.class),
-      onPointerDown: (e: PointerEvent) => { this.startX = e.clientX; },
+      onPointerDown: (e: PointerEvent) => { this.startX = e.clientX; this.swiped = false; },
       onPointerUp: (e: PointerEvent) => {
         if (this.startX === null) return;
         const dx = e.clientX - this.startX;
         this.startX = null;
-        if (Math.abs(dx) > 30) { this.go(current + (dx < 0 ? 1 : -1)); this.schedule(); }
+        if (Math.abs(dx) > 30) { this.swiped = true; this.go(this.index + (dx < 0 ? 1 : -1)); this.schedule(); }
       },
+      // A swipe is no tap: the click that follows it does not reach the slide.
+      onClickCapture: (e: MouseEvent) => { if (this.swiped) { this.swiped = false; e.stopPropagation(); e.preventDefault(); } },
+      onDragStart: (e: DragEvent) => e.preventDefault(),
     },
     h('div', { class: 'vm-swiper-track', style: { transform: `translateX(-${current * 100}%)` } }, slides),
     (p['indicator-dots'] || p.indicatorDots) ? h('div', { class: 'vm-swiper-dots' },
@@ -155,7 +164,7 @@ body{font-family:-apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei
 .vm-no-scrollbar{scrollbar-width:none}.vm-no-scrollbar::-webkit-scrollbar{display:none}
 .vm-safe-area{display:flex;flex-direction:column;height:100%;box-sizing:border-box;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)}
 .vm-safe-area>.vm-scroll-view{flex:1;min-height:0}
-.vm-swiper{position:relative;overflow:hidden;touch-action:pan-y}
+.vm-swiper{position:relative;overflow:hidden;touch-action:pan-y;user-select:none;-webkit-user-select:none}
 .vm-swiper-track{display:flex;height:100%;transition:transform .4s ease}
 .vm-swiper-item{flex:0 0 100%;height:100%;box-sizing:border-box}
 .vm-swiper-dots{position:absolute;bottom:8px;left:0;right:0;text-align:center}

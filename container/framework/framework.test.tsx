@@ -110,6 +110,38 @@ describe('page components', () => {
   });
 });
 
+describe('the carousel', () => {
+  it('moves on a swipe, reports the index, and a swipe does not click the slide', async () => {
+    const changes: number[] = [];
+    const taps: string[] = [];
+    class C extends Component {
+      render() {
+        return <swiper circular onChange={(e: { detail: { current: number } }) => changes.push(e.detail.current)}>
+          {['a', 'b', 'c'].map((k) => <swiper-item key={k}><view class={`slide-${k}`} onClick={() => taps.push(k)} /></swiper-item>)}
+        </swiper>;
+      }
+    }
+    const t = tag('carousel');
+    define(t, C);
+    const root = show(t);
+    const slide = root.querySelector('.slide-a') as HTMLElement;
+    const swipe = (from: number, to: number) => {
+      slide.dispatchEvent(new PointerEvent('pointerdown', { clientX: from, bubbles: true }));
+      slide.dispatchEvent(new PointerEvent('pointerup', { clientX: to, bubbles: true }));
+      slide.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    };
+    swipe(200, 100);
+    await flush();
+    swipe(100, 300);
+    swipe(100, 300);
+    await flush();
+    expect(changes).toEqual([1, 0, 2]);
+    expect(taps).toEqual([]);
+    slide.click();
+    expect(taps).toEqual(['a']);
+  });
+});
+
 describe('frames and addresses', () => {
   it.each([
     ['xinxi_frm', '/app/xinxi_frm.html', true],
