@@ -111,7 +111,7 @@ const RichText = (p: AnyProps) => {
   const nodes = typeof p.nodes === 'string' ? p.nodes : '';
   // Where the sanitizer cannot run, the fragment shows as plain text rather than unsanitized.
   if (!DOMPurify.isSupported) return h('div', { ...rest(p, ['nodes']), class: cls('vm-rich-text', p.class) }, nodes);
-  const clean = DOMPurify.sanitize(nodes, { FORBID_TAGS: ['a', 'form', 'input', 'button', 'iframe', 'style'], FORBID_ATTR: ['style'] });
+  const clean = DOMPurify.sanitize(nodes, { FORBID_TAGS: ['a', 'form', 'input', 'button', 'iframe', 'style'] });
   return h('div', { ...rest(p, ['nodes']), class: cls('vm-rich-text', p.class), dangerouslySetInnerHTML: { __html: clean } });
 };
 
