@@ -141,6 +141,22 @@ describe('host requests', () => {
   });
 });
 
+describe('files of the data folder', () => {
+  it('serves them to the container only, and never as a document of this origin', async () => {
+    writeFileSync(join(dataDir, 'files', 'aaa_2.jpg'), '<script>alert(1)</script>');
+    const path = encodeURIComponent(join(dataDir, 'files', 'aaa_2.jpg'));
+    const refused = await host.app.inject({ method: 'GET', url: `/api/media?path=${path}`, headers: HOST });
+    expect(refused.statusCode).toBe(403);
+    const res = await host.app.inject({ method: 'GET', url: `/api/media?path=${path}&token=${host.token}`, headers: HOST });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^image\/jpeg/);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['content-security-policy']).toBe('sandbox');
+    const outside = await host.app.inject({ method: 'GET', url: `/api/media?path=%2Fetc%2Fhostname&token=${host.token}`, headers: HOST });
+    expect(outside.statusCode).toBe(400);
+  });
+});
+
 describe('paths inside the data folder', () => {
   it('follows symbolic links before the check', () => {
     const root = mkdtempSync(join(tmpdir(), 'velmora-root-'));

@@ -214,6 +214,9 @@ export async function createServer(settings: Settings, distDir: string): Promise
   }, async (req, reply) => {
     const full = resolveInside(data.root, (req.query as { path: string }).path);
     if (!statSync(full).isFile()) throw new PathError('not a file');
+    // Files of the data folder came from outside (downloads, uploads): never run them as a document
+    // of this origin.
+    reply.header('x-content-type-options', 'nosniff').header('content-security-policy', 'sandbox');
     return reply.sendFile(relative(data.root, full), data.root);
   });
 
