@@ -13,10 +13,10 @@ const ffmpeg = ffmpegPath();
 const MESSAGE = '需要获取您的存储权限才能选择手机本地视频';
 
 /** A 2 s clip of 320x240 with sound, at a high bitrate so that compression has work to do. */
-function makeClip(dir: string, name = 'clip.mp4'): string {
+function makeClip(dir: string, name = 'clip.mp4', seconds = 2): string {
   const out = join(dir, name);
-  execFileSync(ffmpeg, ['-nostdin', '-y', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=320x240:rate=25:duration=2',
-    '-f', 'lavfi', '-i', 'sine=frequency=440:duration=2', '-c:v', 'libx264', '-b:v', '4M', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', out]);
+  execFileSync(ffmpeg, ['-nostdin', '-y', '-loglevel', 'error', '-f', 'lavfi', '-i', `testsrc2=size=320x240:rate=25:duration=${seconds}`,
+    '-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`, '-c:v', 'libx264', '-b:v', '4M', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', out]);
   return out;
 }
 
@@ -166,6 +166,21 @@ test.describe('media outputs', () => {
       expect(info).toMatch(/Audio: aac/);
     });
   }
+
+  test('two actions at once both finish, each with its own output', async ({ page }) => {
+    makeClip(join(host.dataDir, 'library'), 'long.mp4', 10);
+    const media = await openMedia(page, host);
+    await tile(media, '视频转GIF').click();
+    await page.locator('.vm-picker-item', { hasText: 'long.mp4' }).click();
+    // The indicator is not modal: the next tile works while the GIF is being made.
+    await tile(media, '视频压缩').click();
+    await page.locator('.vm-picker-item', { hasText: 'clip.mp4' }).click();
+    await expect(dialogBox(page)).toHaveCount(2, { timeout: 60_000 });
+    const paths = await dialogBox(page).locator('.vm-dialog-message').allInnerTexts();
+    expect(paths.map((p) => p.split('.').pop()).sort()).toEqual(['gif', 'mp4']);
+    for (const p of paths) expect(statSync(p).size).toBeGreaterThan(0);
+    await expect(page.locator('.vm-progress')).toHaveCount(0);
+  });
 
   test('a corrupt file hides the indicator and opens no alert', async ({ page }) => {
     writeFileSync(join(host.dataDir, 'library', 'broken.mp4'), Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7919) % 256)));

@@ -100,6 +100,20 @@ test.describe('closing an ad', () => {
     } finally { await host.stop(); }
   });
 
+  test('a listening page that has closed hears nothing more', async ({ page }) => {
+    const host = await startHost();
+    try {
+      await openContainer(page, host);
+      await expect(homeFrame(page).frameLocator('iframe[name="main1"]').locator('.house-ad-close')).toBeAttached();
+      const id = await page.evaluate(() => (window as any).velmora.openWindow('wifi', 'pages/jisuanqi/index'));
+      await waitReady(page, id);
+      await page.evaluate(() => (window as any).velmora.closeTop());
+      await closeHomeAd(page);
+      await page.waitForTimeout(300);
+      expect(await page.evaluate(() => (window as any).velmora.storage.get('cTime'))).toBeUndefined();
+    } finally { await host.stop(); }
+  });
+
   test('a closeAd with another name or no value is ignored', async ({ page }) => {
     const host = await startHost();
     try {
