@@ -64,73 +64,64 @@ test.describe('the ad gate', () => {
 });
 
 test.describe('closing an ad', () => {
-  const closeHomeAd = async (page: Page) => {
-    const ad = homeFrame(page).frameLocator('iframe[name="main1"]');
-    await ad.locator('.house-ad-close').dispatchEvent('click');
+  // Each case on a fresh device, so that no cTime of another case is stored.
+  let host: RunningHost;
+  test.beforeEach(async ({ page }) => {
+    host = await startHost();
+    await openContainer(page, host);
+    await expect(homeFrame(page).frameLocator('iframe[name="main1"]').locator('.house-ad-close')).toBeAttached();
+  });
+  test.afterEach(async () => { await host.stop(); });
+
+  const closeHomeAd = (page: Page) =>
+    homeFrame(page).frameLocator('iframe[name="main1"]').locator('.house-ad-close').dispatchEvent('click');
+  const storedCTime = (page: Page) => page.evaluate(() => (window as any).velmora.storage.get('cTime') as string | undefined);
+  /** Opens the calculator frame page, which listens for closed ads, and waits for its ready hook. */
+  const openListeningPage = async (page: Page) => {
+    const id = await page.evaluate(() => (window as any).velmora.openWindow('wifi', 'pages/jisuanqi/index'));
+    await waitReady(page, id);
   };
 
   test('with no listening page open, stores nothing and the slot stays', async ({ page }) => {
-    const host = await startHost();
-    try {
-      await openContainer(page, host);
-      await expect(homeFrame(page).frameLocator('iframe[name="main1"]').locator('.house-ad-close')).toBeVisible();
-      await closeHomeAd(page);
-      await page.waitForTimeout(300);
-      expect(await page.evaluate(() => (window as any).velmora.storage.get('cTime'))).toBeUndefined();
-      await expect(homeFrame(page).locator('iframe[name="main1"]')).toHaveCount(1);
-    } finally { await host.stop(); }
+    await closeHomeAd(page);
+    await page.waitForTimeout(300);
+    expect(await storedCTime(page)).toBeUndefined();
+    await expect(homeFrame(page).locator('iframe[name="main1"]')).toHaveCount(1);
   });
 
   test('with a listening page open, stores the close plus 300000 ms, on the device', async ({ page }) => {
-    const host = await startHost();
-    try {
-      await openContainer(page, host);
-      await expect(homeFrame(page).frameLocator('iframe[name="main1"]').locator('.house-ad-close')).toBeAttached();
-      const id = await page.evaluate(() => (window as any).velmora.openWindow('wifi', 'pages/jisuanqi/index'));
-      await waitReady(page, id);
-      const before = Date.now();
-      await closeHomeAd(page);
-      await page.waitForFunction(() => (window as any).velmora.storage.get('cTime') !== undefined);
-      const after = Date.now();
-      const stored = Number(await page.evaluate(() => (window as any).velmora.storage.get('cTime')));
-      expect(stored).toBeGreaterThanOrEqual(before + 300000);
-      expect(stored).toBeLessThanOrEqual(after + 300000);
-      // It outlasts the run: the host keeps it in the data folder.
-      await expect.poll(() => existsSync(join(host.dataDir, 'storage.json')) && JSON.parse(readFileSync(join(host.dataDir, 'storage.json'), 'utf8')).cTime).toBe(String(stored));
-    } finally { await host.stop(); }
+    await openListeningPage(page);
+    const before = Date.now();
+    await closeHomeAd(page);
+    await page.waitForFunction(() => (window as any).velmora.storage.get('cTime') !== undefined);
+    const after = Date.now();
+    const stored = Number(await storedCTime(page));
+    expect(stored).toBeGreaterThanOrEqual(before + 300000);
+    expect(stored).toBeLessThanOrEqual(after + 300000);
+    // It outlasts the run: the host keeps it in the data folder.
+    await expect.poll(() => existsSync(join(host.dataDir, 'storage.json')) && JSON.parse(readFileSync(join(host.dataDir, 'storage.json'), 'utf8')).cTime).toBe(String(stored));
   });
 
   test('a listening page that has closed hears nothing more', async ({ page }) => {
-    const host = await startHost();
-    try {
-      await openContainer(page, host);
-      await expect(homeFrame(page).frameLocator('iframe[name="main1"]').locator('.house-ad-close')).toBeAttached();
-      const id = await page.evaluate(() => (window as any).velmora.openWindow('wifi', 'pages/jisuanqi/index'));
-      await waitReady(page, id);
-      await page.evaluate(() => (window as any).velmora.closeTop());
-      await closeHomeAd(page);
-      await page.waitForTimeout(300);
-      expect(await page.evaluate(() => (window as any).velmora.storage.get('cTime'))).toBeUndefined();
-    } finally { await host.stop(); }
+    await openListeningPage(page);
+    await page.evaluate(() => (window as any).velmora.closeTop());
+    await closeHomeAd(page);
+    await page.waitForTimeout(300);
+    expect(await storedCTime(page)).toBeUndefined();
   });
 
   test('a closeAd with another name or no value is ignored', async ({ page }) => {
-    const host = await startHost();
-    try {
-      await openContainer(page, host);
-      const id = await page.evaluate(() => (window as any).velmora.openWindow('wifi', 'pages/jisuanqi/index'));
-      await waitReady(page, id);
-      // Send from a document of the package (the home page) through its own bridge connection.
-      const home = page.frame({ url: /pages\/index\/index\.html/ })!;
-      await home.evaluate(() => {
-        const port = (window.top as any).__velmoraContainer.connect(window);
-        port.send('closeAd', { name: 'other' });
-        port.send('closeAd', undefined);
-        port.send('closeAd', 'page');
-      });
-      await page.waitForTimeout(300);
-      expect(await page.evaluate(() => (window as any).velmora.storage.get('cTime'))).toBeUndefined();
-    } finally { await host.stop(); }
+    await openListeningPage(page);
+    // Sent from a document of the package (the home page) through its own bridge connection.
+    const home = page.frame({ url: /pages\/index\/index\.html/ })!;
+    await home.evaluate(() => {
+      const port = (window.top as any).__velmoraContainer.connect(window);
+      port.send('closeAd', { name: 'other' });
+      port.send('closeAd', undefined);
+      port.send('closeAd', 'page');
+    });
+    await page.waitForTimeout(300);
+    expect(await storedCTime(page)).toBeUndefined();
   });
 });
 
