@@ -30,7 +30,15 @@ async function main(): Promise<void> {
   }
   configureMedia({ ffmpegPath: settings.ffmpegPath });
   const { app } = await createServer(settings, dist);
-  await app.listen({ port: settings.port, host: settings.listen });
+  try {
+    await app.listen({ port: settings.port, host: settings.listen });
+  } catch (e) {
+    const code = (e as { code?: string }).code;
+    const why = code === 'EADDRINUSE' ? `port ${settings.port} is already in use (choose another with --port or VELMORA_PORT)`
+      : code === 'EADDRNOTAVAIL' ? `cannot listen on ${settings.listen}` : (e as Error).message;
+    console.error(`velmora: ${why}`);
+    process.exit(1);
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const shown = settings.listen === '0.0.0.0' || settings.listen === '::' ? '127.0.0.1' : settings.listen;
