@@ -99,6 +99,15 @@ const cases: { keys: string; top: string; live: string; expr?: string }[] = [
   { keys: '1 % % % % < < %', top: 'NaN', live: 'NaN' },
   // "%" takes an exponent's sign for the last operator
   { keys: '1 % % % % 5 . %', top: '1e-0.85', live: '1e-85' },
+  { keys: `${NINES} x ${NINES} ＝ . %`, top: '9.9999999998e+0.21', live: '' },
+  // Keys meeting one another's leftovers
+  { keys: '1 % % % % < 5', top: '1e-5', live: '0.00001' },
+  { keys: '5 ÷ . 0 ＝ % <', top: 'Infinit', live: 'Infinity' },
+  { keys: '5 ÷ . 0 ＝ % +/-', top: 'Infinity', live: '-Infinity' },
+  { keys: '5 ÷ . 0 ＝ % +/- ＝ %', top: '-Infinity', live: '-Infinity' },
+  { keys: '2 + 3 +/- <', top: '2+', live: '2' },
+  { keys: '5 x 0 %', top: '5*0', live: '5', expr: '5*' },
+  { keys: '5 x 0 +/-', top: '5*0', live: '5', expr: '5*' },
 ];
 
 describe('calculator keys', () => {
