@@ -19,6 +19,8 @@ const trace: { window: number; address: string; event: string; t: number }[] = [
 const errorOf = (e: unknown) => ({ code: e instanceof HostError ? e.code : 'failed', message: (e as Error).message ?? String(e) });
 
 let windows: WindowStack;
+/** The window whose page showed the progress indicator now on screen. */
+let progressOwner: AppWindow | null = null;
 
 function openWindow(name: string, address: string): AppWindow {
   const opened = windows.open(name, address);
@@ -44,6 +46,8 @@ function connect(doc: Window): ContainerPort {
   // Events of a frame inside the window (the ad page) are marked as such.
   const inFrame = win.frame.contentWindow !== doc;
   const record = (event: string) => trace.push({ window: win.id, address: win.address, event: inFrame ? `frame:${event}` : event, t: performance.now() });
+  // A closed page can no longer hide the indicator it showed (its answers are dropped).
+  win.onClose.push(() => { if (progressOwner === win) { progressOwner = null; hideProgress(); } });
 
   const port: ContainerPort = {
     windowName: win.name,
@@ -83,8 +87,8 @@ function connect(doc: Window): ContainerPort {
     },
     alert(title, message, cb) { dialog(title, message, ['确定'], () => deliver(win, cb)); },
     confirm(title, message, buttons, cb) { dialog(title, message, buttons.length ? buttons : ['确定'], (i) => deliver(win, cb, { buttonIndex: i })); },
-    progressShow(o) { showProgress(o.title ?? '', o.text ?? '', o.modal === true); },
-    progressHide() { hideProgress(); },
+    progressShow(o) { progressOwner = win; showProgress(o.title ?? '', o.text ?? '', o.modal === true); },
+    progressHide() { progressOwner = null; hideProgress(); },
     permissionQuery(names) { return names.map((name) => ({ name, granted: granted.has(name) })); },
     permissionRequest(names, _code, cb) {
       if (names.every((n) => granted.has(n))) return void setTimeout(() => deliver(win, cb, names.map((name) => ({ name, granted: true })), null), 0);

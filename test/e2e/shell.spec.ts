@@ -163,6 +163,25 @@ test.describe('windows', () => {
     await expect(topWindow(app).getByText('pages/nothing/here')).toBeVisible();
   });
 
+  // A page that shows the indicator and is closed before its work answers cannot hide it any more.
+  const progressCases: { what: string; shownBy: 'closed' | 'home'; left: number }[] = [
+    { what: 'shown by the window that closes goes with it', shownBy: 'closed', left: 0 },
+    { what: 'shown by another page stays when a window closes', shownBy: 'home', left: 1 },
+  ];
+  for (const c of progressCases) {
+    test(`a progress indicator ${c.what}`, async ({ app }) => {
+      await app.waitForFunction(() => document.body.dataset.ready === 'true');
+      const id = await app.evaluate(() => (window as any).velmora.openWindow('wifi', 'pages/bench/blank'));
+      await waitReady(app, id);
+      const shower = app.frame({ url: c.shownBy === 'closed' ? /pages\/bench\/blank\.html/ : /pages\/index\/index\.html/ })!;
+      await shower.evaluate(() => (window.top as any).__velmoraContainer.connect(window).progressShow({ title: '处理中...', text: '', modal: false }));
+      await expect(app.locator('.vm-progress-title')).toHaveText('处理中...');
+      await app.evaluate(() => (window as any).velmora.closeTop());
+      await expect(app.locator('iframe.vm-window.vm-top')).toHaveAttribute('data-address', 'pages/index/index');
+      await expect(app.locator('.vm-progress')).toHaveCount(c.left);
+    });
+  }
+
   test('global data holds copies', async ({ app }) => {
     await app.waitForFunction(() => document.body.dataset.ready === 'true');
     const home = app.frame({ url: /pages\/index\/index\.html/ })!;
