@@ -131,6 +131,18 @@ describe('host requests', () => {
     expect(refused.statusCode).toBe(400);
   });
 
+  it('keeps both of two videos of one name added at the same time', async () => {
+    const upload = (content: string) => host.app.inject({
+      method: 'POST', url: '/api/library?name=twin.mp4',
+      headers: { ...HOST, 'x-velmora-token': host.token, 'content-type': 'application/octet-stream' },
+      payload: Buffer.from(content.repeat(64 * 1024)),
+    });
+    const answers = await Promise.all([upload('a'), upload('b')]);
+    const paths = answers.map((r) => r.json().path as string);
+    expect(new Set(paths).size).toBe(2);
+    expect(paths.map((p) => readFileSync(p, 'utf8').charAt(0)).sort()).toEqual(['a', 'b']);
+  });
+
   it('saves a file of the data folder to the album, and refuses one outside it', async () => {
     writeFileSync(join(dataDir, 'files', 'aaa_1.jpg'), 'jpeg');
     const ok = await api('POST', '/api/album', { path: join(dataDir, 'files', 'aaa_1.jpg') });

@@ -195,11 +195,13 @@ export async function createServer(settings: Settings, distDir: string): Promise
     const ext = extname(name).toLowerCase();
     if (!VIDEO_EXTENSIONS.includes(ext)) return reply.code(400).send(errorBody('bad_request', `not a video file name: ${name}`));
     const stem = basename(name, extname(name));
-    let final = join(data.library, name);
-    for (let i = 2; existsSync(final); i++) final = join(data.library, `${stem} (${i})${ext}`);
     const tmp = join(data.library, `.upload-${randomBytes(6).toString('hex')}`);
+    let final = join(data.library, name);
     try {
       await pipeline(req.body as NodeJS.ReadableStream, createWriteStream(tmp, { flags: 'wx' }));
+      // The free name is chosen once the file is complete, with nothing awaited before the rename,
+      // so two uploads of one name at the same time never replace each other.
+      for (let i = 2; existsSync(final); i++) final = join(data.library, `${stem} (${i})${ext}`);
       renameSync(tmp, final);
     } catch (e) {
       rmSync(tmp, { force: true });
