@@ -60,7 +60,7 @@ class Detail2 extends Component {
     '.facts dl': { margin: 0 },
     '.facts dt, .facts dd': { margin: '2px 0' },
     '.facts dt.name': { fontSize: 16, fontWeight: 'bold' },
-    // The episode state after the title; the rich text drops the fragment's own inline style.
+    // The episode state after the title: small and set off from it (as its inline style asks), in grey.
     '.facts dt.name span': { fontSize: 12, marginLeft: 10, fontWeight: 'normal', color: '#888888' },
     '.synopsis p': { margin: '0 0 8px', textIndent: 0 },
     '.synopsis .nrrr': { color: '#777777', fontSize: 13 },
