@@ -65,7 +65,7 @@ class Seyhead extends Component {
       <safe-area class="sy-page">
         <view class="sy-header">
           <view class="sy-back">
-            <image class="sy-back-icon" src="../../image/tx-fh2.png" alt="返回" onClick={this.closeWin} />
+            <image class="sy-back-icon" src="../../image/fh2.png" alt="返回" onClick={this.closeWin} />
           </view>
           <view class="sy-title">
             <text>我的头像</text>
@@ -80,11 +80,11 @@ class Seyhead extends Component {
           <view class="sy-actions">
             <view class="sy-actions-box">
               <button class="sy-button sy-download" onClick={this.download}>
-                <image class="sy-button-icon" src="../../image/tx-xz.png" />
+                <image class="sy-button-icon" src="../../image/xz.png" />
                 <text class="sy-button-text">下载</text>
               </button>
               <button class="sy-button sy-return" onClick={this.closeWin}>
-                <image class="sy-button-icon" src="../../image/tx-fh.png" />
+                <image class="sy-button-icon" src="../../image/fh.png" />
                 <text class="sy-button-text">返回</text>
               </button>
             </view>
