@@ -8,6 +8,7 @@ import { configureMedia } from './modules/media.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
+const STOP_GRACE_MS = 2000;
 
 async function main(): Promise<void> {
   let settings;
@@ -44,7 +45,15 @@ async function main(): Promise<void> {
   const shown = settings.listen === '0.0.0.0' || settings.listen === '::' ? '127.0.0.1' : settings.listen;
   console.log(`Velmora is running: open http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`);
   console.log(`data folder: ${settings.dataDir}`);
-  const stop = () => { app.close().finally(() => process.exit(0)); };
+  // Requests under way (a download, a video job) get a moment to finish; then the host stops
+  // anyway, and a second signal stops it at once.
+  let stopping = false;
+  const stop = () => {
+    if (stopping) process.exit(0);
+    stopping = true;
+    setTimeout(() => process.exit(0), STOP_GRACE_MS).unref();
+    app.close().finally(() => process.exit(0));
+  };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }

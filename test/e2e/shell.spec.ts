@@ -243,3 +243,32 @@ test.describe('trust', () => {
     expect(res.status()).toBe(403);
   });
 });
+
+test.describe('the host', () => {
+  test('stops when asked while a download is still under way', async () => {
+    // A server that takes the connection and never answers: the download would wait a minute.
+    let arrived!: () => void;
+    const held = new Promise<void>((r) => { arrived = r; });
+    const stalled = createServer(() => arrived());
+    await new Promise<void>((r) => stalled.listen(0, '127.0.0.1', () => r()));
+    const host = await startHost();
+    try {
+      const token = /name="velmora-token" content="([^"]+)"/.exec(await (await fetch(host.url)).text())![1];
+      const download = fetch(`${host.origin}/api/download`, {
+        method: 'POST', headers: { 'content-type': 'application/json', 'x-velmora-token': token },
+        body: JSON.stringify({ url: `http://127.0.0.1:${(stalled.address() as { port: number }).port}/a.jpg`, savePath: 'a.jpg' }),
+      }).catch(() => 'cut');
+      await held;
+      const outcome = await Promise.race([
+        host.stop().then(() => 'stopped'),
+        new Promise((r) => setTimeout(() => r('still running'), 15_000)),
+      ]);
+      expect(outcome).toBe('stopped');
+      await download;
+    } finally {
+      await host.stop();
+      stalled.closeAllConnections();
+      await new Promise((r) => stalled.close(r));
+    }
+  });
+});
