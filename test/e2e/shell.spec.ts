@@ -53,7 +53,17 @@ test.describe('the ad gate', () => {
         await expect(home.locator('.device-box')).toBeVisible();
         await page.waitForFunction(() => (window as any).velmora.trace.some((t: any) => t.event === 'ready'));
         await expect(home.locator('iframe[name="main1"]')).toHaveCount(shown ? 1 : 0);
-        if (!shown) {
+        if (shown) {
+          // In the card, after the device box and before the tiles; its banner class has no rule.
+          const slot = await home.locator('iframe[name="main1"]').evaluate((e) => ({
+            before: e.previousElementSibling?.className, after: e.nextElementSibling?.className,
+            classes: [...e.classList], height: e.getBoundingClientRect().height,
+            ruled: [...document.styleSheets].some((s) => [...s.cssRules].some((r) => (r as CSSStyleRule).selectorText?.includes('adbanner'))),
+          }));
+          expect(slot).toMatchObject({ classes: expect.arrayContaining(['adbanner-banner']), height: 250, ruled: false });
+          expect(slot.before).toContain('device-box');
+          expect(slot.after).toContain('tile-row');
+        } else {
           // The first row of tiles follows the device box directly.
           const next = await home.locator('.device-box').evaluate((e) => e.nextElementSibling?.className);
           expect(next).toContain('tile-row');

@@ -94,14 +94,16 @@ class Main extends Component {
       display: 'flex', justifyContent: 'center', paddingTop: 48, boxSizing: 'border-box',
     },
     '.brand': { fontSize: 26, fontWeight: 'bold', color: '#fff' },
+    // The card's parts stand 12 px apart, the ad slot among them.
     '.card': {
       width: '92%', margin: '-100px auto 20px', background: '#fff', borderRadius: 14, padding: 16,
       boxSizing: 'border-box', boxShadow: '0 4px 16px rgba(0,0,0,.06)', position: 'relative',
+      display: 'flex', flexDirection: 'column', gap: 12,
     },
-    '.card-head': { display: 'flex', flexDirection: 'column', marginBottom: 12 },
+    '.card-head': { display: 'flex', flexDirection: 'column' },
     '.card-title': { fontSize: 20, fontWeight: 'bold', color: '#222' },
     '.card-sub': { fontSize: 12, color: '#888', marginTop: 4 },
-    '.device-box': { background: '#34405c', borderRadius: 12, padding: '6px 14px', color: '#fff', marginBottom: 12 },
+    '.device-box': { background: '#34405c', borderRadius: 12, padding: '6px 14px', color: '#fff' },
     '.device-row': { display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 42, fontSize: 14 },
     '.device-system': { display: 'flex', alignItems: 'center', gap: 6 },
     '.device-icon': { width: 30, height: 30 },
@@ -115,8 +117,7 @@ class Main extends Component {
       display: 'flex', alignItems: 'center', justifyContent: 'flex-end',
     },
     '.battery-label': { color: '#fff', fontSize: 12, paddingRight: 4, whiteSpace: 'nowrap' },
-    '.adbanner-banner': { marginBottom: 12 },
-    '.tile-row': { display: 'flex', gap: 12, marginBottom: 12 },
+    '.tile-row': { display: 'flex', gap: 12 },
     '.tile': {
       flex: 1, height: 120, position: 'relative', borderRadius: 12, background: '#f7f8fa', padding: 14,
       boxSizing: 'border-box', display: 'flex', flexDirection: 'column', cursor: 'pointer',
