@@ -1,5 +1,5 @@
 // The data folder and the checks that keep every path a request names inside it.
-import { mkdirSync, realpathSync } from 'node:fs';
+import { mkdirSync, readdirSync, realpathSync, rmSync } from 'node:fs';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 
 export interface DataArea {
@@ -24,7 +24,11 @@ export function openDataArea(dir: string): DataArea {
     album: join(root, 'album'),
     storageFile: join(root, 'storage.json'),
   };
-  for (const d of [area.files, area.library, area.album]) mkdirSync(d, { recursive: true });
+  for (const d of [area.files, area.library, area.album]) {
+    mkdirSync(d, { recursive: true });
+    // Partial files of downloads and uploads that a stop cut short are never finished: remove them.
+    for (const name of readdirSync(d)) if (/^\.(download|upload)-[0-9a-f]+$/.test(name)) rmSync(join(d, name), { force: true });
+  }
   return area;
 }
 

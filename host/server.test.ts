@@ -101,6 +101,21 @@ describe('host requests', () => {
     await second.app.close();
   });
 
+  it('keeps any key, __proto__ included, and drops partial files a stop cut short', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-data-'));
+    mkdirSync(join(dir, 'files'));
+    writeFileSync(join(dir, 'files', '.download-0a1b2c'), 'half');
+    writeFileSync(join(dir, 'files', 'aaa_9.jpg'), 'whole');
+    const first = await make({}, dir);
+    expect(readdirSync(join(dir, 'files'))).toEqual(['aaa_9.jpg']);
+    await first.app.inject({ method: 'PUT', url: '/api/storage', headers: { ...HOST, 'x-velmora-token': first.token }, payload: { key: '__proto__', value: 'kept' } });
+    await first.app.close();
+    const second = await make({}, dir);
+    const boot = await second.app.inject({ method: 'GET', url: '/api/boot', headers: { ...HOST, 'x-velmora-token': second.token } });
+    expect(boot.json().storage).toEqual(JSON.parse('{"__proto__":"kept"}'));
+    await second.app.close();
+  });
+
   it('hands the container appids as set, and none when the setting is empty', async () => {
     for (const [env, expected] of [
       [{}, { appids: [1001, 1002, 1003, 1004, 1005, 1006, 200] }],
@@ -122,7 +137,10 @@ describe('host requests', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.json().path).toBe(join(dataDir, 'library', 'evil clip.mp4'));
+    symlinkSync(join(dataDir, 'nowhere.mp4'), join(dataDir, 'library', 'dangling.mp4'));
     const list = await api('GET', '/api/library');
+    expect(list.statusCode).toBe(200);
+    expect(list.json().videos.map((v: { name: string }) => v.name)).not.toContain('dangling.mp4');
     expect(list.json().videos.map((v: { name: string }) => v.name)).toContain('evil clip.mp4');
     const refused = await host.app.inject({
       method: 'POST', url: '/api/library?name=run.sh',

@@ -177,10 +177,13 @@ export async function createServer(settings: Settings, distDir: string): Promise
   app.get('/api/library', async () => {
     const entries = readdirSync(data.library)
       .filter((n) => VIDEO_EXTENSIONS.includes(extname(n).toLowerCase()))
-      .map((name) => {
+      .flatMap((name) => {
         const full = join(data.library, name);
-        const st = statSync(full);
-        return { name, path: full, size: st.size, modified: st.mtimeMs };
+        // A file that cannot be read (a dangling link, a folder) is not listed.
+        try {
+          const st = statSync(full);
+          return st.isFile() ? [{ name, path: full, size: st.size, modified: st.mtimeMs }] : [];
+        } catch { return []; }
       })
       .sort((a, b) => b.modified - a.modified);
     return { videos: entries };

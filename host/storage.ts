@@ -3,7 +3,8 @@
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 
 export class LocalStorage {
-  private values: Record<string, string> = {};
+  // No prototype, so that any text, `__proto__` included, is an ordinary key.
+  private values: Record<string, string> = Object.create(null);
 
   constructor(private file: string) {
     try {
@@ -14,7 +15,7 @@ export class LocalStorage {
     } catch { /* no file yet, or a damaged one: start empty */ }
   }
 
-  all(): Record<string, string> { return { ...this.values }; }
+  all(): Record<string, string> { return Object.assign(Object.create(null), this.values); }
 
   set(key: string, value: string): void {
     this.values[key] = value;
