@@ -54,10 +54,9 @@ export async function createServer(settings: Settings, distDir: string): Promise
   // Requests are checked strictly: no type coercion, and unknown fields are refused, not dropped.
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } } });
 
-  const allowedHosts = new Set<string>();
-  const addHosts = (port: number) => {
-    for (const h of ['127.0.0.1', 'localhost', '[::1]', settings.listen]) allowedHosts.add(`${h}:${port}`);
-  };
+  // The names a request may give for this host, once the port is known (port 0 picks one).
+  let allowedHosts: Set<string> | undefined;
+  const hostsFor = (port: number) => new Set(['127.0.0.1', 'localhost', '[::1]', settings.listen].map((h) => `${h}:${port}`));
 
   const tokenOk = (value: unknown): boolean => {
     if (typeof value !== 'string') return false;
@@ -68,8 +67,10 @@ export async function createServer(settings: Settings, distDir: string): Promise
   // Requests must name this host (no other site's name pointed at loopback), and /api/ requests
   // must carry the token.
   app.addHook('onRequest', async (req, reply) => {
-    const port = app.server.address() && typeof app.server.address() === 'object' ? (app.server.address() as { port: number }).port : settings.port;
-    if (allowedHosts.size === 0) addHosts(port);
+    if (!allowedHosts) {
+      const address = app.server.address();
+      allowedHosts = hostsFor(address && typeof address === 'object' ? address.port : settings.port);
+    }
     if (!allowedHosts.has(req.headers.host ?? '')) {
       return reply.code(421).type('text/plain').send('unknown host');
     }
