@@ -1,7 +1,7 @@
 // The container on a real host: start-up, the ad gate and cool-down, windows, and trust.
 import { createServer, type Server } from 'node:http';
 import { hostname } from 'node:os';
-import { readFileSync, existsSync } from 'node:fs';
+import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, topWindow } from './fixtures.ts';
@@ -205,6 +205,29 @@ test.describe('windows', () => {
       return port.globalGet('film_detail').tags;
     });
     expect(seen).toEqual(['x']);
+  });
+});
+
+test.describe('every page of the package', () => {
+  const pagesDir = join(process.cwd(), 'app/pages');
+  const addresses = (readdirSync(pagesDir, { recursive: true }) as string[])
+    .filter((f) => f.endsWith('.tsx') && !f.endsWith('.test.tsx'))
+    .map((f) => `pages/${f.split('\\').join('/').replace(/\.tsx$/, '')}`)
+    .sort();
+
+  test('opens in a window and becomes ready without a script error', async ({ page, host }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    // No network here: remote pictures fail at once instead of waiting for a lookup.
+    await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (r) => r.abort());
+    await openContainer(page, host);
+    for (const address of addresses) {
+      const id = await page.evaluate((a) => (window as any).velmora.openWindow('check', a), address);
+      await waitReady(page, id);
+      await expect(page.locator('iframe.vm-window.vm-top')).toHaveAttribute('data-address', address);
+      await expect(topWindow(page).locator('#vm-root > *').first()).toBeAttached();
+    }
+    expect(errors).toEqual([]);
   });
 });
 
