@@ -1,6 +1,7 @@
 // Helpers of the device information pages: which module values a row can show, the network-type
 // names, the used storage amount, and the page form with its label/value rows.
 import { createElement, type StyleTable } from '@velmora/framework';
+import type { ModuleHandle } from '../../container/modules/contract.ts';
 
 /** A value a row shows as it came: a text or a number. */
 export type Shown = string | number;
@@ -92,6 +93,26 @@ export function usedAmount(total: unknown, free: unknown): string {
 
 /** A row: its label and the value it shows (empty text while the value is missing). */
 export type InfoRow = [label: string, value: Shown];
+
+/** The screen fields that the screen page and the device page both show. */
+export interface ScreenFields { widthPixels: Shown; heightPixels: Shown; density: Shown }
+
+/** The three screen queries, in the order both pages ask them: height, width, density. */
+export function askScreen(display: ModuleHandle<'displayInfo'>, data: Record<string, unknown>): void {
+  display.getHeight((ret) => fill(data, 'heightPixels', ret?.heightPixels));
+  display.getWidth((ret) => fill(data, 'widthPixels', ret?.widthPixels));
+  display.getDensity((ret) => fill(data, 'density', ret?.density));
+}
+
+/** The screen rows, the same on the screen page and at the end of the device page. */
+export function screenRows(d: ScreenFields): InfoRow[] {
+  return [
+    ['屏幕宽度', `${d.widthPixels}像素`],
+    ['屏幕高度', `${d.heightPixels}像素`],
+    ['逻辑密度比', d.density],
+    ['视网膜屏', '是'],
+  ];
+}
 
 /**
  * The page form of the five pages: a safe area holding the bar `hoc-nav-bar-sgm` (registered by

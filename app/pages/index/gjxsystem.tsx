@@ -3,7 +3,7 @@ import { Component, define, mount } from '@velmora/framework';
 import { requireModule } from '@velmora/bridge';
 import { HocNavBarSgm } from '../../common/nav-bars.tsx';
 import { adsFrame, checkShowAd } from '../../common/ads.tsx';
-import { fill, infoPage, infoPageStyles, usedAmount, type InfoRow, type Shown } from '../../common/device-rows.ts';
+import { askScreen, fill, infoPage, infoPageStyles, screenRows, usedAmount, type InfoRow, type Shown } from '../../common/device-rows.ts';
 
 define('hoc-nav-bar-sgm', HocNavBarSgm);
 
@@ -42,9 +42,7 @@ class System extends Component {
       fill(this.data, 'totalBytes', ret.totalBytes);
       fill(this.data, 'freeBytes', ret.freeBytes);
     });
-    displayInfo.getHeight((ret) => fill(this.data, 'heightPixels', ret?.heightPixels));
-    displayInfo.getWidth((ret) => fill(this.data, 'widthPixels', ret?.widthPixels));
-    displayInfo.getDensity((ret) => fill(this.data, 'density', ret?.density));
+    askScreen(displayInfo, this.data);
   }
 
   get rows(): InfoRow[] {
@@ -57,10 +55,7 @@ class System extends Component {
       ['系统', 'Android'],
       ['系统版本', d.systemVersion],
       ['系统名称', d.userPhoneName],
-      ['屏幕宽度', `${d.widthPixels}像素`],
-      ['屏幕高度', `${d.heightPixels}像素`],
-      ['逻辑密度比', d.density],
-      ['视网膜屏', '是'],
+      ...screenRows(d),
     ];
   }
 
