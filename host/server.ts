@@ -2,7 +2,7 @@
 // container's requests (native modules, local storage, the video library, files, downloads and the
 // photo album). Every request under /api/ must carry the token made at this start, which only the
 // served container knows; a request naming a path outside the data folder is refused.
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createWriteStream, existsSync, readFileSync, readdirSync, renameSync, rmSync, statSync, copyFileSync } from 'node:fs';
@@ -269,4 +269,3 @@ export async function createServer(settings: Settings, distDir: string): Promise
   return { app, token, data };
 }
 
-export type { FastifyRequest, FastifyReply };

@@ -11,7 +11,6 @@ export interface DownloadAnswer { state: number; savePath?: string }
 export interface AlbumAnswer { status: boolean }
 
 export interface ContainerPort {
-  readonly windowName: string;
   onReady(cb: () => void): void;
   openWindow(name: string, address: string): void;
   closeWindow(): void;

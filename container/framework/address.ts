@@ -27,5 +27,3 @@ export function resolveAddress(address: string): ResolvedAddress {
   // Anything else cannot be a package file: show the not-found view for it.
   return { url: `${PACKAGE_PREFIX}not-found.html?address=${encodeURIComponent(trimmed)}`, packaged: true };
 }
-
-export const resolveFrameAddress = resolveAddress;

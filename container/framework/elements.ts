@@ -1,7 +1,7 @@
 // The framework's elements, drawn with the rendering engine's own DOM elements.
 import { h, Component as PreactComponent, toChildArray, type ComponentChildren, type ComponentType } from 'preact';
 import DOMPurify from 'dompurify';
-import { resolveFrameAddress } from './address.ts';
+import { resolveAddress } from './address.ts';
 
 type AnyProps = Record<string, any> & { children?: ComponentChildren };
 
@@ -123,7 +123,7 @@ const Textarea = (p: AnyProps) => h('textarea', {
 
 /** A frame that shows a web page of the package, or a remote page with no access to the bridge. */
 const Frame = (p: AnyProps) => {
-  const target = resolveFrameAddress(String(p.src ?? ''));
+  const target = resolveAddress(String(p.src ?? ''));
   const height = p.height === undefined ? undefined : typeof p.height === 'number' ? `${p.height}px` : String(p.height);
   const style = { ...(typeof p.style === 'object' ? p.style : {}), ...(height ? { height } : {}) };
   return h('iframe', {

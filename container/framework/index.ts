@@ -4,7 +4,7 @@ import { render } from 'preact';
 import { Component } from './component.ts';
 import { define, resolveType, capturePageInstance, createElement } from './registry.ts';
 import { baseStyles } from './elements.ts';
-import { whenPageReady } from './ready.ts';
+import { onReady } from '../bridge/index.ts';
 
 export { Component, define, createElement };
 export { createElement as h };
@@ -29,6 +29,8 @@ export function mount(tag: string): Component {
   render(createElement(resolveType(tag), null), root);
   if (!page) throw new Error(`<${tag}> is not a component`);
   const instance: Component = page;
-  whenPageReady(() => instance.ready?.());
+  // The ready hook runs once, when the container reports the page ready; a document opened
+  // outside the container never becomes ready.
+  onReady(() => instance.ready?.());
   return instance;
 }

@@ -7,7 +7,6 @@ import { builtinElements } from './elements.ts';
 type ComponentClass = new (props: any) => Component;
 
 const tags = new Map<string, ComponentType<any>>();
-let pageInstance: Component | null = null;
 let onPageInstance: ((c: Component) => void) | null = null;
 
 /** Wraps a component class into the rendering engine's component form. */
@@ -37,17 +36,9 @@ export function define(tag: string, Cls: ComponentClass): void {
   tags.set(tag, wrap(Cls, tag));
 }
 
-export function isDefined(tag: string): boolean {
-  return tags.has(tag);
-}
-
 /** Expects the next component built to be the page component; hands it to `cb`. */
 export function capturePageInstance(cb: (c: Component) => void): void {
-  onPageInstance = (c) => { pageInstance = c; cb(c); };
-}
-
-export function currentPage(): Component | null {
-  return pageInstance;
+  onPageInstance = cb;
 }
 
 /** The element factory: framework elements, registered tags, or a fragment. */

@@ -6,7 +6,7 @@ import { hostRequest, callHostModule, HostError } from './api.ts';
 import { dialog, showProgress, hideProgress, permissionPrompt, pickVideo, playVideo } from './overlays.ts';
 import { PACKAGE_PREFIX } from '../framework/address.ts';
 
-interface AppList { start: string; pages: { address: string; label: string; icon?: string; iconActive?: string }[] }
+interface AppList { start: string; pages: { address: string; label: string; icon?: string }[] }
 interface Boot { globals: Record<string, unknown>; storage: Record<string, string>; permissions: string[] }
 
 const globals = new Map<string, unknown>();
@@ -50,7 +50,6 @@ function connect(doc: Window): ContainerPort {
   win.onClose.push(() => { if (progressOwner === win) { progressOwner = null; hideProgress(); } });
 
   const port: ContainerPort = {
-    windowName: win.name,
     onReady(cb) {
       let done = false;
       const fire = () => {

@@ -246,7 +246,7 @@ test.describe('trust', () => {
         attempt('shell', () => typeof window.top.velmora);
         attempt('storage', () => { localStorage.setItem('x', '1'); return 'usable'; });
         attempt('cookie', () => document.cookie);
-        fetch(${JSON.stringify('')} + '${'${target}'}' + 'api/boot').then(r => r.status, () => 'blocked').then((boot) => {
+        fetch(${JSON.stringify(target)} + 'api/boot').then(r => r.status, () => 'blocked').then((boot) => {
           out.boot = boot;
           parent.postMessage({ probe: out }, '*');
         });
