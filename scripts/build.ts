@@ -1,7 +1,7 @@
 // Builds everything the host serves: the container (dist/container), the package (dist/app, with
 // its pictures rendered from SVG sources) and the clock mini-app (dist/app/html).
 import { build } from 'vite';
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { renderImages } from './images.ts';
@@ -18,10 +18,8 @@ export async function buildAll(): Promise<void> {
   await build({ configFile: join(root, 'vite.config.ts') });
   await renderImages(join(root, 'app/image'), join(dist, 'app/image'));
   for (const file of ['config.json', 'app.json', 'modules.json', 'res/manifest.json']) {
-    if (existsSync(join(root, 'app', file))) {
-      mkdirSync(join(dist, 'app', file, '..'), { recursive: true });
-      writeFileSync(join(dist, 'app', file), await (await import('node:fs/promises')).readFile(join(root, 'app', file)));
-    }
+    mkdirSync(join(dist, 'app', file, '..'), { recursive: true });
+    copyFileSync(join(root, 'app', file), join(dist, 'app', file));
   }
 
   await build({
