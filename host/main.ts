@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { readSettings, SettingsError } from './settings.ts';
-import { createServer } from './server.ts';
+import { createServer } from './app.ts';
 import { configureMedia } from './modules/media.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));

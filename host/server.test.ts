@@ -2,7 +2,7 @@ import { describe, expect, it, beforeAll, afterAll } from 'vitest';
 import { mkdtempSync, mkdirSync, writeFileSync, readdirSync, existsSync, symlinkSync, rmSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer, type HostServer } from './server.ts';
+import { createServer, type HostServer } from './app.ts';
 import { readSettings } from './settings.ts';
 import { resolveInside, safeFileName } from './datadir.ts';
 

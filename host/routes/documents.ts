@@ -1,0 +1,43 @@
+// The container at /, with this run's token written into its document, and the built package
+// under /app/; a page address the package does not hold gets a clear not-found view.
+// Not encapsulated: the not-found handler is the whole host's, and `reply.sendFile` (the
+// static plugin's) serves the data folder's files too.
+import fp from 'fastify-plugin';
+import fastifyStatic from '@fastify/static';
+import { readFileSync } from 'node:fs';
+import { join, extname } from 'node:path';
+import { errorBody } from '../plugins/errors.ts';
+
+function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export function notFoundDocument(address: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">
+<title>页面不存在</title>
+<style>body{margin:0;font-family:sans-serif;background:#f5f5f5;color:#333;display:flex;min-height:100vh;align-items:center;justify-content:center}
+.box{text-align:center;padding:24px}.code{font-size:48px;font-weight:bold;color:#bbb}.addr{font-size:12px;color:#888;word-break:break-all;margin-top:8px}</style>
+</head><body><div class="box vm-not-found"><div class="code">404</div><div class="title">页面不存在</div>
+<div class="sub">page not found</div><div class="addr">${escapeHtml(address)}</div></div></body></html>`;
+}
+
+export default fp<{ distDir: string }>(async (app, { distDir }) => {
+  const containerDir = join(distDir, 'container');
+  const containerIndex = () => readFileSync(join(containerDir, 'index.html'), 'utf8')
+    .replace('</head>', `<meta name="velmora-token" content="${app.token}"></head>`);
+  app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(containerIndex()));
+  await app.register(fastifyStatic, { root: containerDir, prefix: '/', index: false, wildcard: true });
+  await app.register(fastifyStatic, { root: join(distDir, 'app'), prefix: '/app/', decorateReply: false, index: false });
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    if (req.method === 'GET' && path.startsWith('/app/') && (path.endsWith('.html') || !extname(path))) {
+      const asked = (req.query as Record<string, unknown>).address;
+      let address = typeof asked === 'string' ? asked : path.slice('/app/'.length).replace(/\.html$/, '');
+      try { address = decodeURIComponent(address); } catch { /* shown as it came */ }
+      return reply.code(404).type('text/html; charset=utf-8').send(notFoundDocument(address));
+    }
+    return reply.code(404).send(errorBody('not_found', `nothing at ${path}`));
+  });
+}, { name: 'velmora-documents', dependencies: ['velmora-state'] });
