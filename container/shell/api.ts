@@ -1,4 +1,5 @@
 // Requests to the device host, with this run's token.
+import { tracked } from './settle.ts';
 import { MODULE_API, TOKEN_HEADER, type ModuleError } from '../modules/contract.ts';
 
 const token = document.querySelector<HTMLMetaElement>('meta[name="velmora-token"]')?.content ?? '';
@@ -7,7 +8,11 @@ export class HostError extends Error {
   constructor(public code: string, message: string) { super(message); }
 }
 
-export async function hostRequest<T>(method: string, path: string, body?: unknown, init: RequestInit = {}): Promise<T> {
+export function hostRequest<T>(method: string, path: string, body?: unknown, init: RequestInit = {}): Promise<T> {
+  return tracked(request<T>(method, path, body, init));
+}
+
+async function request<T>(method: string, path: string, body: unknown, init: RequestInit): Promise<T> {
   const headers: Record<string, string> = { [TOKEN_HEADER]: token, ...(init.headers as Record<string, string> ?? {}) };
   let payload: BodyInit | undefined;
   if (body instanceof Blob || body instanceof ArrayBuffer) payload = body as BodyInit;

@@ -5,6 +5,7 @@ import { WindowStack, type AppWindow } from './windows.ts';
 import { hostRequest, callHostModule, HostError } from './api.ts';
 import { dialog, showProgress, hideProgress, permissionPrompt, pickVideo, playVideo } from './overlays.ts';
 import { PACKAGE_PREFIX } from '../framework/address.ts';
+import { later, settled } from './settle.ts';
 
 interface AppList { start: string; pages: { address: string; label: string; icon?: string }[] }
 interface Boot { globals: Record<string, unknown>; storage: Record<string, string>; permissions: string[] }
@@ -56,7 +57,7 @@ function connect(doc: Window): ContainerPort {
         if (done) return;
         done = true;
         // Reported after the current task, so the page has finished drawing its defaults.
-        setTimeout(() => { if (win.alive) { record('ready'); deliver(win, cb); } }, 0);
+        later(() => { if (win.alive) { record('ready'); deliver(win, cb); } });
       };
       // Ready once the document is parsed and its scripts have run; pictures may still load.
       if (doc.document.readyState !== 'loading') fire();
@@ -81,7 +82,7 @@ function connect(doc: Window): ContainerPort {
       const copy = structuredClone(value);
       for (const { win: target, listener } of [...(listeners.get(event) ?? [])]) {
         // Each delivery is its own task: never inside the sender's or another page's handler.
-        setTimeout(() => deliver(target, listener, structuredClone(copy)), 0);
+        later(() => deliver(target, listener, structuredClone(copy)));
       }
     },
     alert(title, message, cb) { dialog(title, message, ['确定'], () => deliver(win, cb)); },
@@ -90,7 +91,7 @@ function connect(doc: Window): ContainerPort {
     progressHide() { progressOwner = null; hideProgress(); },
     permissionQuery(names) { return names.map((name) => ({ name, granted: granted.has(name) })); },
     permissionRequest(names, _code, cb) {
-      if (names.every((n) => granted.has(n))) return void setTimeout(() => deliver(win, cb, names.map((name) => ({ name, granted: true })), null), 0);
+      if (names.every((n) => granted.has(n))) return void later(() => deliver(win, cb, names.map((name) => ({ name, granted: true })), null));
       permissionPrompt(names, (allowed) => {
         if (allowed) for (const n of names) { granted.add(n); persist('PUT', '/api/permissions', { name: n }); }
         deliver(win, cb, names.map((name) => ({ name, granted: granted.has(name) })), null);
@@ -169,6 +170,8 @@ async function start(): Promise<void> {
   trace,
   storage,
   globals,
+  /** Resolves once no request to the host is in flight and no answer is queued for a page. */
+  settled,
 };
 
 start().catch((e) => {
