@@ -2,6 +2,7 @@
 // The command line wins over the environment.
 import envPaths from 'env-paths';
 import { resolve } from 'node:path';
+import { availableParallelism } from 'node:os';
 
 export interface Settings {
   port: number;
@@ -15,11 +16,29 @@ export interface Settings {
   ffmpegPath?: string;
   /** Skip the rebuild check at start. */
   noBuild: boolean;
+  /** Largest video a user may add to the library, in bytes. */
+  uploadLimit: number;
+  /** Video jobs (ffmpeg) run at once; more wait in a queue. */
+  jobs: number;
 }
 
 export const DEFAULT_PORT = 8470;
 // Element 6 above 100 turns the ad slot on.
 export const DEFAULT_APPIDS = [1001, 1002, 1003, 1004, 1005, 1006, 200];
+/** Room for about ten minutes of a phone's 4K video. */
+export const DEFAULT_UPLOAD_LIMIT = 4 * 1024 ** 3;
+/** Video jobs at once: half the cores (ffmpeg runs several threads per job), from 1 to 4. */
+export const defaultJobs = () => Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
+
+const SIZE_UNITS: Record<string, number> = { '': 1, k: 1024, m: 1024 ** 2, g: 1024 ** 3, t: 1024 ** 4 };
+
+/** A size in bytes from text such as 4G, 500M, 1.5g or 1048576. */
+export function parseSize(text: string): number | undefined {
+  const m = /^\s*(\d+(?:\.\d+)?)\s*([kmgt]?)(?:i?b)?\s*$/i.exec(text);
+  if (!m) return undefined;
+  const bytes = Math.floor(Number(m[1]) * SIZE_UNITS[m[2].toLowerCase()]);
+  return bytes > 0 && Number.isSafeInteger(bytes) ? bytes : undefined;
+}
 
 export class SettingsError extends Error {}
 
@@ -37,7 +56,7 @@ function argValue(argv: string[], name: string): string | undefined {
 }
 
 export function readSettings(argv: string[] = process.argv.slice(2), env: NodeJS.ProcessEnv = process.env): Settings {
-  const known = ['--port', '--data', '--listen', '--ffmpeg', '--no-build'];
+  const known = ['--port', '--data', '--listen', '--ffmpeg', '--no-build', '--upload-limit', '--jobs'];
   for (const a of argv) {
     if (a.startsWith('--') && !known.includes(a.split('=')[0])) throw new SettingsError(`unknown option ${a}`);
   }
@@ -57,6 +76,19 @@ export function readSettings(argv: string[] = process.argv.slice(2), env: NodeJS
       }
     }
   }
+  const limitText = argValue(argv, '--upload-limit') ?? env.VELMORA_UPLOAD_LIMIT;
+  let uploadLimit = DEFAULT_UPLOAD_LIMIT;
+  if (limitText !== undefined && limitText !== '') {
+    const parsed = parseSize(limitText);
+    if (parsed === undefined) throw new SettingsError(`the upload limit must be a size such as 4G or 500M, got "${limitText}"`);
+    uploadLimit = parsed;
+  }
+  const jobsText = argValue(argv, '--jobs') ?? env.VELMORA_JOBS;
+  let jobs = defaultJobs();
+  if (jobsText !== undefined && jobsText !== '') {
+    if (!/^\d+$/.test(jobsText) || Number(jobsText) < 1 || Number(jobsText) > 64) throw new SettingsError(`jobs must be a number from 1 to 64, got "${jobsText}"`);
+    jobs = Number(jobsText);
+  }
   return {
     port,
     listen: argValue(argv, '--listen') ?? env.VELMORA_LISTEN ?? '127.0.0.1',
@@ -64,5 +96,7 @@ export function readSettings(argv: string[] = process.argv.slice(2), env: NodeJS
     appids,
     ffmpegPath: argValue(argv, '--ffmpeg') ?? (env.VELMORA_FFMPEG || undefined),
     noBuild: argv.includes('--no-build'),
+    uploadLimit,
+    jobs,
   };
 }

@@ -31,8 +31,8 @@ async function request<T>(method: string, path: string, body: unknown, init: Req
 }
 
 /** Calls a host-side module method; resolves with its result, rejects with its error. */
-export async function callHostModule(module: string, method: string, options: unknown): Promise<unknown> {
-  const answer = await hostRequest<{ result: unknown }>('POST', `${MODULE_API}/${encodeURIComponent(module)}/${encodeURIComponent(method)}`, { options: options ?? null });
+export async function callHostModule(module: string, method: string, options: unknown, signal?: AbortSignal): Promise<unknown> {
+  const answer = await hostRequest<{ result: unknown }>('POST', `${MODULE_API}/${encodeURIComponent(module)}/${encodeURIComponent(method)}`, { options: options ?? null }, { signal });
   return answer.result;
 }
 

@@ -6,6 +6,7 @@ import { hostRequest, callHostModule, HostError } from './api.ts';
 import { dialog, showProgress, hideProgress, permissionPrompt, pickVideo, playVideo } from './overlays.ts';
 import { PACKAGE_PREFIX } from '../framework/address.ts';
 import { later, settled } from './settle.ts';
+import { SaveQueue, SAVE_FAILED_TITLE, SAVE_FAILED_MESSAGE } from './saves.ts';
 
 interface AppList { start: string; pages: { address: string; label: string; icon?: string }[] }
 interface Boot { globals: Record<string, unknown>; storage: Record<string, string>; permissions: string[] }
@@ -34,9 +35,7 @@ function deliver<A extends unknown[]>(win: AppWindow, fn: ((...args: A) => void)
   try { fn(...args); } catch (e) { console.error(e); }
 }
 
-function persist(method: 'PUT' | 'DELETE', path: string, body: unknown): void {
-  hostRequest(method, path, body).catch((e) => console.error(`could not save to the device: ${(e as Error).message}`));
-}
+const saves = new SaveQueue(storage, granted, () => dialog(SAVE_FAILED_TITLE, SAVE_FAILED_MESSAGE, ['确定'], () => {}));
 
 function connect(doc: Window): ContainerPort {
   let loc: Location;
@@ -47,8 +46,10 @@ function connect(doc: Window): ContainerPort {
   // Events of a frame inside the window (the ad page) are marked as such.
   const inFrame = win.frame.contentWindow !== doc;
   const record = (event: string) => trace.push({ window: win.id, address: win.address, event: inFrame ? `frame:${event}` : event, t: performance.now() });
-  // A closed page can no longer hide the indicator it showed (its answers are dropped).
-  win.onClose.push(() => { if (progressOwner === win) { progressOwner = null; hideProgress(); } });
+  // A closed page can no longer hide the indicator it showed (its answers are dropped), and the
+  // host stops the work it asked for.
+  const closed = new AbortController();
+  win.onClose.push(() => { closed.abort(); if (progressOwner === win) { progressOwner = null; hideProgress(); } });
 
   const port: ContainerPort = {
     onReady(cb) {
@@ -68,9 +69,9 @@ function connect(doc: Window): ContainerPort {
     windowSize() { return { width: win.frame.clientWidth, height: win.frame.clientHeight }; },
     globalSet(key, value) { globals.set(key, structuredClone(value)); },
     globalGet(key) { return globals.has(key) ? structuredClone(globals.get(key)) : undefined; },
-    storageSet(key, value) { storage.set(key, value); persist('PUT', '/api/storage', { key, value }); },
+    storageSet(key, value) { saves.set(key, value); },
     storageGet(key) { return storage.get(key); },
-    storageRemove(key) { storage.delete(key); persist('DELETE', '/api/storage', { key }); },
+    storageRemove(key) { saves.remove(key); },
     on(event, listener) {
       const list = listeners.get(event) ?? [];
       const entry = { win, listener };
@@ -93,7 +94,7 @@ function connect(doc: Window): ContainerPort {
     permissionRequest(names, _code, cb) {
       if (names.every((n) => granted.has(n))) return void later(() => deliver(win, cb, names.map((name) => ({ name, granted: true })), null));
       permissionPrompt(names, (allowed) => {
-        if (allowed) for (const n of names) { granted.add(n); persist('PUT', '/api/permissions', { name: n }); }
+        if (allowed) for (const n of names) saves.grant(n);
         deliver(win, cb, names.map((name) => ({ name, granted: granted.has(name) })), null);
       });
     },
@@ -110,7 +111,7 @@ function connect(doc: Window): ContainerPort {
         .then((r) => deliver(win, cb, r, null), (e) => deliver(win, cb, null, errorOf(e)));
     },
     callModule(module, method, options, cb) {
-      callHostModule(module, method, options)
+      callHostModule(module, method, options, closed.signal)
         .then((r) => deliver(win, cb, r, null), (e) => deliver(win, cb, null, errorOf(e)));
     },
     trace: record,
@@ -154,7 +155,7 @@ async function start(): Promise<void> {
   ]);
   // Global data set before any page is ready (appids), and the stored values of local storage.
   for (const [k, v] of Object.entries(boot.globals)) globals.set(k, v);
-  for (const [k, v] of Object.entries(boot.storage)) storage.set(k, v);
+  saves.load(boot.storage);
   for (const n of boot.permissions) granted.add(n);
   buildTabBar(appList);
   windows.openTabs(appList.pages);
@@ -172,6 +173,8 @@ async function start(): Promise<void> {
   globals,
   /** Resolves once no request to the host is in flight and no answer is queued for a page. */
   settled,
+  /** Resolves once every save made so far has been answered by the host. */
+  saved: () => saves.idle(),
 };
 
 start().catch((e) => {

@@ -7,13 +7,21 @@
 // an image or audio file is refused before any work. Output goes to a temporary name beside its
 // final one and is renamed only when ffmpeg succeeded; on any failure or abort the partial file
 // is deleted and the job throws.
+//
+// Jobs wait in one queue that runs a bounded number at a time. A job whose caller has gone is
+// stopped at once. A job's time limit comes from the length of its input, read from ffmpeg's own
+// description of it; besides that, a job that makes no progress for a while is stopped. Before a
+// job answers, its output is decoded once to check that it is whole. Each running ffmpeg is
+// recorded in the data folder, so that a later start can end one that a killed host left behind.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { accessSync, constants as fsConstants, rmSync, statSync } from 'node:fs';
+import { accessSync, constants as fsConstants, readdirSync, readFileSync, rmSync, statSync, statfsSync, writeFileSync } from 'node:fs';
 import { mkdir, realpath, rename, rm, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { basename, delimiter, join, resolve } from 'node:path';
 import type { HostCallContext, HostImplementation } from '../../container/modules/contract.ts';
+import { processStart } from '../datadir.ts';
+import { defaultJobs } from '../settings.ts';
 
 // ---- Bounds and quality levels ---------------------------------------------------------------
 
@@ -39,16 +47,106 @@ const VIDEO_FORMATS = [
   'h264', 'hevc', 'm4v', 'dv', 'mxf', 'nut', 'rm', 'ivf', 'wtv',
 ].join(',');
 
+/** A job that shows no progress for this long is stopped. */
+export const STALL_MS = 60_000;
+/** A job may take this long plus JOB_SECONDS_PER_SECOND for each second of video it works on. */
+export const JOB_BASE_MS = 60_000;
+export const JOB_SECONDS_PER_SECOND = 30;
+/** Below this much free space in the file area, a failed or cut-short job is put down to a full disk. */
+const LOW_SPACE_BYTES = 1024 * 1024;
+
+
 // ---- Which ffmpeg ----------------------------------------------------------------------------
 
 let configuredFfmpeg: string | undefined;
+/** Where running jobs are recorded; undefined records nothing. */
+let jobsDir: string | undefined;
 
-/** Takes the host's settings: an explicit ffmpeg binary, or undefined for PATH then the packaged one. */
-export function configureMedia(settings: { ffmpegPath?: string }): void {
+/**
+ * Takes the host's settings: an explicit ffmpeg binary (or undefined for PATH then the packaged
+ * one), the number of jobs run at once, and the folder where running jobs are recorded.
+ */
+export function configureMedia(settings: { ffmpegPath?: string; jobs?: number; jobsDir?: string }): void {
   configuredFfmpeg = settings.ffmpegPath || undefined;
+  if (settings.jobs !== undefined) queue.limit = settings.jobs;
+  if (settings.jobsDir !== undefined) jobsDir = settings.jobsDir;
   if (configuredFfmpeg) {
     try { ffmpegPath(configuredFfmpeg); } catch (e) { console.warn(`velmora: ${(e as Error).message}`); }
   }
+}
+
+// ---- The queue -------------------------------------------------------------------------------
+
+/** Runs at most `limit` tasks at a time, in the order they came; a waiting task can be called off. */
+export class JobQueue {
+  private active = 0;
+  private waiting: { start(): void; signal: AbortSignal; cancel(): void }[] = [];
+  constructor(public limit: number) {}
+
+  get running(): number { return this.active; }
+  get queued(): number { return this.waiting.length; }
+
+  async run<T>(signal: AbortSignal, task: () => Promise<T>): Promise<T> {
+    if (signal.aborted) throw new Error(stoppedMessage(signal));
+    if (this.active >= this.limit) {
+      await new Promise<void>((resolveSlot, reject) => {
+        const entry = {
+          signal,
+          start: () => { signal.removeEventListener('abort', entry.cancel); resolveSlot(); },
+          cancel: () => {
+            this.waiting.splice(this.waiting.indexOf(entry), 1);
+            reject(new Error(stoppedMessage(signal)));
+          },
+        };
+        signal.addEventListener('abort', entry.cancel, { once: true });
+        this.waiting.push(entry);
+      });
+    } else {
+      this.active++;
+    }
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next.start(); else this.active--;
+    }
+  }
+}
+
+const queue = new JobQueue(defaultJobs());
+
+// ---- Records of running jobs -----------------------------------------------------------------
+
+function record(child: ChildProcess): string | undefined {
+  if (!jobsDir || child.pid === undefined) return undefined;
+  const file = join(jobsDir, `${child.pid}-${randomBytes(4).toString('hex')}.json`);
+  try {
+    writeFileSync(file, JSON.stringify({ pid: child.pid, start: processStart(child.pid) }));
+    return file;
+  } catch { return undefined; }
+}
+
+/**
+ * Ends the ffmpeg processes that an earlier run recorded and left running (the host was killed),
+ * and forgets the records. A process is ended only when it is provably the recorded one (same
+ * start time), never another that was given the same number later.
+ */
+export function endOrphanJobs(dir: string): number {
+  let ended = 0;
+  let names: string[];
+  try { names = readdirSync(dir); } catch { return 0; }
+  for (const name of names) {
+    const file = join(dir, name);
+    try {
+      const rec = JSON.parse(readFileSync(file, 'utf8')) as { pid?: unknown; start?: unknown };
+      if (typeof rec.pid === 'number' && typeof rec.start === 'string' && processStart(rec.pid) === rec.start) {
+        process.kill(rec.pid, 'SIGKILL');
+        ended++;
+      }
+    } catch { /* a damaged record, or the process is gone */ }
+    rmSync(file, { force: true });
+  }
+  return ended;
 }
 
 function isExecutableFile(path: string): boolean {
@@ -107,6 +205,21 @@ export interface FfmpegRun {
   stderr: string;
   /** The signal aborted the run and ffmpeg was killed. */
   aborted: boolean;
+  /** Why the host stopped the run itself (no progress, over its time limit). */
+  stopped?: string;
+  /** Frames written, from ffmpeg's progress report (when asked for with `-progress pipe:1`). */
+  frames?: number;
+}
+
+export interface RunOptions {
+  signal?: AbortSignal;
+  binary?: string;
+  /** The file the run writes, removed if the host exits while ffmpeg still runs. */
+  partial?: string;
+  /** Stop the run when its progress report (`-progress pipe:1`) stands still this long. */
+  stallMs?: number;
+  /** The time limit, given once the input's length is known from ffmpeg's description of it. */
+  limitFor?(inputSeconds: number | undefined): number | undefined;
 }
 
 const STDERR_KEEP = 256 * 1024;
@@ -126,25 +239,63 @@ function installExitHook(): void {
 }
 
 /**
- * Runs ffmpeg with `args` and resolves when it has exited (also after an abort, once the killed
- * process is gone). Rejects only when the binary cannot be started. `partial` names the file the
- * run writes, removed if the host exits while ffmpeg still runs.
+ * Runs ffmpeg with `args` and resolves when it has exited (also after an abort or a stop, once the
+ * killed process is gone). Rejects only when the binary cannot be started.
  */
-export function runFfmpeg(args: readonly string[], options: { signal?: AbortSignal; binary?: string; partial?: string } = {}): Promise<FfmpegRun> {
+export function runFfmpeg(args: readonly string[], options: RunOptions = {}): Promise<FfmpegRun> {
   const { signal } = options;
   return new Promise((resolvePromise, reject) => {
     let binary: string;
     try { binary = options.binary ?? ffmpegPath(configuredFfmpeg); } catch (e) { reject(e); return; }
     if (signal?.aborted) { resolvePromise({ code: null, stderr: '', aborted: true }); return; }
     installExitHook();
-    const child = spawn(binary, args, { stdio: ['ignore', 'ignore', 'pipe'], windowsHide: true });
+    const child = spawn(binary, args, { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
     running.set(child, options.partial);
+    const recordFile = record(child);
     let stderr = '';
     let aborted = false;
+    let stopped: string | undefined;
+    let frames: number | undefined;
     let startError: Error | undefined;
+    const stop = (why: string) => { if (!stopped && !aborted) { stopped = why; child.kill('SIGKILL'); } };
+
+    // Progress: any change of the report's figures counts; a report that stands still stops the run.
+    let lastReport = '';
+    let stallTimer: NodeJS.Timeout | undefined;
+    const armStall = () => {
+      if (!options.stallMs) return;
+      clearTimeout(stallTimer);
+      stallTimer = setTimeout(() => stop(`ffmpeg made no progress for ${Math.round(options.stallMs! / 1000)} s`), options.stallMs);
+    };
+    armStall();
+    let progressText = '';
+    child.stdout!.setEncoding('utf8');
+    child.stdout!.on('data', (chunk: string) => {
+      progressText += chunk;
+      let end: number;
+      while ((end = progressText.search(/progress=\w+\r?\n/)) >= 0) {
+        const block = progressText.slice(0, end);
+        progressText = progressText.slice(progressText.indexOf('\n', end) + 1);
+        const figures = /frame=\d+|out_time_us=\d+|total_size=\d+/g;
+        const report = (block.match(figures) ?? []).join(' ');
+        const f = /(?:^|\n)frame=(\d+)/.exec(block);
+        if (f) frames = Number(f[1]);
+        if (report !== lastReport) { lastReport = report; armStall(); }
+      }
+    });
+
+    let limitTimer: NodeJS.Timeout | undefined;
+    let limitSet = false;
+    const setLimit = (seconds: number | undefined) => {
+      limitSet = true;
+      const ms = options.limitFor?.(seconds);
+      if (ms !== undefined) limitTimer = setTimeout(() => stop(`ffmpeg did not finish within ${Math.round(ms / 1000)} s`), ms);
+    };
     child.stderr!.setEncoding('utf8');
     child.stderr!.on('data', (chunk: string) => {
       stderr += chunk;
+      // The input's length stands in its description, before any work is done.
+      if (!limitSet && options.limitFor && /Duration: |Output #0|Stream mapping:/.test(stderr)) setLimit(durationFromReport(stderr));
       // Keep the input description at the top and the latest lines, where errors stand.
       if (stderr.length > 2 * STDERR_KEEP) stderr = stderr.slice(0, STDERR_KEEP / 4) + '\n…\n' + stderr.slice(-STDERR_KEEP);
     });
@@ -153,9 +304,12 @@ export function runFfmpeg(args: readonly string[], options: { signal?: AbortSign
     child.once('error', (e) => { startError = e; });
     child.once('close', (code) => {
       running.delete(child);
+      clearTimeout(stallTimer);
+      clearTimeout(limitTimer);
+      if (recordFile) rmSync(recordFile, { force: true });
       signal?.removeEventListener('abort', onAbort);
       if (startError) { reject(new Error(`ffmpeg could not be started (${binary}): ${startError.message}`)); return; }
-      resolvePromise({ code, stderr, aborted });
+      resolvePromise({ code, stderr, aborted, stopped, frames });
     });
   });
 }
@@ -259,9 +413,30 @@ interface Job {
   /** Name prefix and extension of the output, e.g. gif_ and .gif. */
   prefix: string;
   ext: string;
+  /** ffmpeg's name of the output's format, to read it back. */
+  format: string;
   args(input: string, output: string): string[];
+  /** Seconds of the input the job works on, from the input's length. */
+  seconds(inputSeconds: number): number;
   /** Message when ffmpeg succeeded but wrote nothing. */
   emptyMessage(name: string, run: FfmpegRun): string;
+}
+
+/** Free bytes of the disk holding `dir`; Infinity when that cannot be told. */
+function freeBytes(dir: string): number {
+  try { const s = statfsSync(dir); return s.bavail * s.bsize; } catch { return Infinity; }
+}
+
+const fullDiskMessage = (name: string) => `no space left on the device while processing ${name}`;
+
+/** Whether `file` reads back as a whole picture or video: every frame decodes, and there is one. */
+async function decodesWhole(file: string, format: string, signal: AbortSignal): Promise<boolean> {
+  const run = await runFfmpeg([
+    '-nostdin', '-hide_banner', '-nostats', '-v', 'error', '-xerror', '-progress', 'pipe:1',
+    '-protocol_whitelist', 'file', '-f', format, '-i', asFile(file),
+    '-map', '0:V:0', '-f', 'null', '-',
+  ], { signal, stallMs: STALL_MS });
+  return run.code === 0 && !run.aborted && !run.stopped && run.stderr.trim() === '' && (run.frames ?? 0) > 0;
 }
 
 async function runJob(job: Job, path: string, ctx: HostCallContext): Promise<string> {
@@ -274,42 +449,58 @@ async function runJob(job: Job, path: string, ctx: HostCallContext): Promise<str
   if (!inputStat.isFile()) throw new Error(`${name} is not a file`);
   if (inputStat.size === 0) throw new Error(`${name} is not a video: the file is empty`);
 
-  await mkdir(ctx.filesDir, { recursive: true });
-  const dir = await realpath(ctx.filesDir);
-  const finalName = `${job.prefix}${Date.now()}_${randomBytes(4).toString('hex')}${job.ext}`;
-  const output = join(dir, finalName);
-  const partial = `${output}.part`;
-  try {
-    const run = await runFfmpeg(job.args(input, partial), { signal, partial });
-    if (run.aborted || signal.aborted) throw new Error(stoppedMessage(signal));
-    if (run.code !== 0) throw new Error(failureMessage(run, name));
-    let written = 0;
-    try { written = (await stat(partial)).size; } catch { /* nothing written */ }
-    if (written === 0 || /Output file is empty, nothing was encoded/.test(run.stderr)) throw new Error(job.emptyMessage(name, run));
-    if (signal.aborted) throw new Error(stoppedMessage(signal));
-    await rename(partial, output);
-  } catch (e) {
-    await rm(partial, { force: true });
-    throw e;
-  }
-  // The host has given up on a job stopped during the rename: leave nothing behind.
-  if (signal.aborted) {
-    await rm(output, { force: true });
-    throw new Error(stoppedMessage(signal));
-  }
-  return output;
+  return queue.run(signal, async () => {
+    await mkdir(ctx.filesDir, { recursive: true });
+    const dir = await realpath(ctx.filesDir);
+    if (freeBytes(dir) < LOW_SPACE_BYTES / 16) throw new Error(fullDiskMessage(name));
+    const finalName = `${job.prefix}${Date.now()}_${randomBytes(4).toString('hex')}${job.ext}`;
+    const output = join(dir, finalName);
+    const partial = `${output}.part`;
+    try {
+      const run = await runFfmpeg(['-progress', 'pipe:1', ...job.args(input, partial)], {
+        signal, partial, stallMs: STALL_MS,
+        limitFor: (seconds) => seconds === undefined ? undefined : JOB_BASE_MS + 1000 * JOB_SECONDS_PER_SECOND * job.seconds(seconds),
+      });
+      if (run.aborted || signal.aborted) throw new Error(stoppedMessage(signal));
+      if (run.stopped) throw new Error(`the job on ${name} was stopped: ${run.stopped}`);
+      const lowSpace = () => freeBytes(dir) < LOW_SPACE_BYTES;
+      if (run.code !== 0) throw new Error(lowSpace() ? fullDiskMessage(name) : failureMessage(run, name));
+      let written = 0;
+      try { written = (await stat(partial)).size; } catch { /* nothing written */ }
+      if (written === 0 || /Output file is empty, nothing was encoded/.test(run.stderr)) {
+        throw new Error(lowSpace() ? fullDiskMessage(name) : job.emptyMessage(name, run));
+      }
+      if (!(await decodesWhole(partial, job.format, signal))) {
+        if (signal.aborted) throw new Error(stoppedMessage(signal));
+        throw new Error(lowSpace() ? fullDiskMessage(name) : `the output made from ${name} does not read back whole`);
+      }
+      if (signal.aborted) throw new Error(stoppedMessage(signal));
+      await rename(partial, output);
+    } catch (e) {
+      await rm(partial, { force: true });
+      throw e;
+    }
+    // The host has given up on a job stopped during the rename: leave nothing behind.
+    if (signal.aborted) {
+      await rm(output, { force: true });
+      throw new Error(stoppedMessage(signal));
+    }
+    return output;
+  });
 }
 
 const gifJob: Job = {
-  prefix: 'gif_', ext: '.gif',
+  prefix: 'gif_', ext: '.gif', format: 'gif',
   args: gifArgs,
+  seconds: (d) => Math.min(d, GIF_MAX_SECONDS),
   emptyMessage: (name) => `${name} gave no frames for a GIF`,
 };
 
 function frameJob(startTime: number): Job {
   return {
-    prefix: 'frame_', ext: '.jpg',
+    prefix: 'frame_', ext: '.jpg', format: 'jpeg_pipe',
     args: (input, output) => frameArgs(input, output, startTime),
+    seconds: () => 1,
     emptyMessage: (name, run) => {
       const duration = durationFromReport(run.stderr);
       return duration !== undefined && startTime >= duration
@@ -321,8 +512,9 @@ function frameJob(startTime: number): Job {
 
 function compressJob(quality: CompressQuality): Job {
   return {
-    prefix: 'compress_', ext: '.mp4',
+    prefix: 'compress_', ext: '.mp4', format: 'mov',
     args: (input, output) => compressArgs(input, output, quality),
+    seconds: (d) => d,
     emptyMessage: (name) => `${name} gave no frames to compress`,
   };
 }
