@@ -8,7 +8,7 @@ import type { DataArea } from './datadir.ts';
 import state from './plugins/state.ts';
 import access from './plugins/access.ts';
 import errors from './plugins/errors.ts';
-import bodies from './plugins/bodies.ts';
+import bodies, { JSON_BODY_LIMIT } from './plugins/bodies.ts';
 import documents from './routes/documents.ts';
 import storage from './routes/storage.ts';
 import modules from './routes/modules.ts';
@@ -23,7 +23,7 @@ export interface HostServer {
 
 export async function createServer(settings: Settings, distDir: string): Promise<HostServer> {
   // Requests are checked strictly: no type coercion, and unknown fields are refused, not dropped.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } } });
+  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } } });
 
   // Shared pieces first (seen by everything after them), then one plugin per concern.
   await app.register(state, { settings });

@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { readSettings, SettingsError } from './settings.ts';
 import { createServer } from './app.ts';
-import { configureMedia } from './modules/media.ts';
+import { StartupError } from './datadir.ts';
+import { START_PARAM } from './plugins/access.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
@@ -29,8 +30,11 @@ async function main(): Promise<void> {
     console.error('velmora: the package is not built; run `npm run build` first');
     process.exit(1);
   }
-  configureMedia({ ffmpegPath: settings.ffmpegPath });
-  const { app } = await createServer(settings, dist);
+  let app;
+  try { ({ app } = await createServer(settings, dist)); } catch (e) {
+    if (e instanceof StartupError) { console.error(`velmora: ${e.message}`); process.exit(1); }
+    throw e;
+  }
   try {
     await app.listen({ port: settings.port, host: settings.listen });
   } catch (e) {
@@ -43,7 +47,10 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const shown = settings.listen === '0.0.0.0' || settings.listen === '::' ? '127.0.0.1' : settings.listen;
-  console.log(`Velmora is running: open http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`);
+  const base = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`;
+  // Beyond loopback, the container goes only to a browser that opens a start link.
+  if (app.startLinks) console.log(`Velmora is running: open ${base}?${START_PARAM}=${app.newStartCode()} (a start link: it works once, in one browser)`);
+  else console.log(`Velmora is running: open ${base}`);
   console.log(`data folder: ${settings.dataDir}`);
   // Requests under way (a download, a video job) get a moment to finish; then the host stops
   // anyway, and a second signal stops it at once.

@@ -521,6 +521,9 @@ function compressJob(quality: CompressQuality): Job {
 
 // ---- The modules -----------------------------------------------------------------------------
 
+/** The methods that run as video jobs, with their own time limits. */
+export const VIDEO_JOBS = new Set(['gifMaker.videoToGif', 'videoTools.captureFrame', 'videoTools.compress']);
+
 export const gifMaker: HostImplementation<'gifMaker'> = {
   async videoToGif(options, ctx) {
     return { path: await runJob(gifJob, options.path, ctx) };

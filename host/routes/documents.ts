@@ -26,7 +26,10 @@ export default fp<{ distDir: string }>(async (app, { distDir }) => {
   const containerDir = join(distDir, 'container');
   const containerIndex = () => readFileSync(join(containerDir, 'index.html'), 'utf8')
     .replace('</head>', `<meta name="velmora-token" content="${app.token}"></head>`);
-  app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(containerIndex()));
+  // The container holds the token: no page of another origin may frame it.
+  app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
+    .header('content-security-policy', "frame-ancestors 'self'").header('x-frame-options', 'SAMEORIGIN')
+    .send(containerIndex()));
   await app.register(fastifyStatic, { root: containerDir, prefix: '/', index: false, wildcard: true });
   await app.register(fastifyStatic, { root: join(distDir, 'app'), prefix: '/app/', decorateReply: false, index: false });
 

@@ -2,13 +2,14 @@
 // into the photo album.
 import type { FastifyPluginAsync } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, renameSync, rmSync, copyFileSync } from 'node:fs';
+import { createWriteStream, existsSync, renameSync, rmSync } from 'node:fs';
+import { copyFile, rm } from 'node:fs/promises';
 import { join, extname, basename } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { Readable } from 'node:stream';
-import { resolveInside, safeFileName } from '../datadir.ts';
-import { errorBody } from '../plugins/errors.ts';
-import { VIDEO_EXTENSIONS } from './library.ts';
+import { freeNames, resolveInside, safeFileName } from '../datadir.ts';
+import { errorBody, diskFailure } from '../plugins/errors.ts';
+import { IMAGE_EXTENSIONS, VIDEO_EXTENSIONS } from './library.ts';
 
 const DOWNLOAD_TIMEOUT_MS = 60_000;
 const MAX_DOWNLOAD_BYTES = 50 * 1024 * 1024;
@@ -38,7 +39,7 @@ const downloadRoutes: FastifyPluginAsync = async (app) => {
       return { state: 1, savePath: final };
     } catch (e) {
       rmSync(tmp, { force: true });
-      return { state: 0, error: (e as Error).message };
+      return { state: 0, error: (e as NodeJS.ErrnoException).code ? diskFailure(e, 'the file could not be saved') : (e as Error).message };
     }
   });
 
@@ -47,10 +48,19 @@ const downloadRoutes: FastifyPluginAsync = async (app) => {
   }, async (req) => {
     const full = resolveInside(data.root, (req.body as { path: string }).path);
     const ext = extname(full).toLowerCase();
-    if (!['.jpg', '.jpeg', '.png', '.gif', '.webp', ...VIDEO_EXTENSIONS].includes(ext)) return { status: false, error: 'not a media file' };
-    const target = join(data.album, basename(full));
-    const tmp = `${target}.${randomBytes(4).toString('hex')}.tmp`;
-    try { copyFileSync(full, tmp); renameSync(tmp, target); } catch (e) { rmSync(tmp, { force: true }); return { status: false, error: (e as Error).message }; }
+    if (![...IMAGE_EXTENSIONS, ...VIDEO_EXTENSIONS].includes(ext)) return { status: false, error: 'not a media file' };
+    const tmp = join(data.album, `.album-${randomBytes(6).toString('hex')}`);
+    let target: string | undefined;
+    try {
+      await copyFile(full, tmp);
+      // A file of the same name already in the album stays: the new one takes the next free name,
+      // chosen with nothing awaited before the rename.
+      for (const n of freeNames(basename(full))) if (!existsSync(target = join(data.album, n))) break;
+      renameSync(tmp, target!);
+    } catch (e) {
+      await rm(tmp, { force: true });
+      return { status: false, error: diskFailure(e, 'the file could not be saved to the album') };
+    }
     return { status: true, path: target };
   });
 };

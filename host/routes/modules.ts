@@ -1,9 +1,12 @@
 // Native modules: one route per host-side method, its options checked against the contract, its
-// work stopped when the method's time limit runs out.
+// work stopped when the caller goes away (the page's window closed, the tab went) or when the
+// method's time limit runs out. Video jobs keep their own limits (from their input's length, and
+// against a job that stops making progress), so no fixed limit cuts a long video short.
 import type { FastifyPluginAsync } from 'fastify';
 import { moduleSpecs, MODULE_API, type HostCallContext, type MethodSpec } from '../../container/modules/contract.ts';
 import { resolveInside, PathError } from '../datadir.ts';
 import { hostModules } from '../modules/index.ts';
+import { VIDEO_JOBS } from '../modules/media.ts';
 import { errorBody } from '../plugins/errors.ts';
 
 const DEFAULT_CALL_TIMEOUT_MS = 10_000;
@@ -20,9 +23,13 @@ const moduleRoutes: FastifyPluginAsync = async (app) => {
       app.post(`${MODULE_API}/${moduleName}/${methodName}`, { schema: { body: bodySchema } }, async (req, reply) => {
         if (!impl) return reply.code(501).send(errorBody('unavailable', `${moduleName}.${methodName} is not available on this device`));
         const controller = new AbortController();
-        const limit = spec.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
+        // The connection closed before the answer was sent: nobody waits for it any more.
+        const gone = () => { if (!reply.raw.writableFinished) controller.abort(new Error('the caller went away')); };
+        reply.raw.once('close', gone);
+        const limit = VIDEO_JOBS.has(`${moduleName}.${methodName}`) ? undefined : spec.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
         let timer: NodeJS.Timeout | undefined;
         const timedOut = new Promise<never>((_, reject) => {
+          if (limit === undefined) return;
           timer = setTimeout(() => { controller.abort(); reject(Object.assign(new Error(`no answer within ${limit} ms`), { code: 'timeout' })); }, limit);
         });
         const ctx: HostCallContext = {
@@ -40,6 +47,7 @@ const moduleRoutes: FastifyPluginAsync = async (app) => {
           return errorBody(code, err.message);
         } finally {
           clearTimeout(timer);
+          reply.raw.off('close', gone);
         }
       });
     }

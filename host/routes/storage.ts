@@ -2,6 +2,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { KNOWN_PERMISSIONS } from '../storage.ts';
 
+const MAX_VALUE = 1_000_000;
+
 const storageRoutes: FastifyPluginAsync = async (app) => {
   const { settings, storage, permissions } = app;
 
@@ -17,22 +19,26 @@ const storageRoutes: FastifyPluginAsync = async (app) => {
   app.put('/api/permissions', {
     schema: { body: { type: 'object', required: ['name'], additionalProperties: false, properties: { name: { type: 'string', enum: KNOWN_PERMISSIONS } } } },
   }, async (req) => {
-    permissions.grant((req.body as { name: string }).name);
+    await permissions.grant((req.body as { name: string }).name);
     return { ok: true };
   });
 
+  // Answered once the change is on disk; a change over the quota, or one the disk refuses, is
+  // answered with an error and not kept.
   const keySchema = { type: 'string', minLength: 1, maxLength: 256 };
   app.put('/api/storage', {
-    schema: { body: { type: 'object', required: ['key', 'value'], additionalProperties: false, properties: { key: keySchema, value: { type: 'string', maxLength: 1_000_000 } } } },
+    // A value of up to a million characters, as JSON (up to six bytes a character when escaped).
+    bodyLimit: 6 * MAX_VALUE + 1024,
+    schema: { body: { type: 'object', required: ['key', 'value'], additionalProperties: false, properties: { key: keySchema, value: { type: 'string', maxLength: MAX_VALUE } } } },
   }, async (req) => {
     const { key, value } = req.body as { key: string; value: string };
-    storage.set(key, value);
+    await storage.set(key, value);
     return { ok: true };
   });
   app.delete('/api/storage', {
     schema: { body: { type: 'object', required: ['key'], additionalProperties: false, properties: { key: keySchema } } },
   }, async (req) => {
-    storage.remove((req.body as { key: string }).key);
+    await storage.remove((req.body as { key: string }).key);
     return { ok: true };
   });
 };
