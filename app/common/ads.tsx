@@ -1,6 +1,7 @@
 // The ad slot, its gate and the five-minute cool-down after the user closes an ad.
 import { globalData, storage, addEventListener } from '@velmora/bridge';
 import type { Component } from '@velmora/framework';
+import { adGate, coolDownOver } from './ad-gate.ts';
 
 export const AD_COOL_DOWN_MS = 5 * 60 * 1000;
 
@@ -9,22 +10,10 @@ export function adsFrame(className = 'adbanner-banner') {
   return <frame class={className} name="main1" src="xinxi_frm" height="250px" />;
 }
 
-/** True once element 6 of `appids`, taken as a number (a text of digits counts), exceeds 100. */
-function adsOn(appids: unknown): boolean {
-  if (typeof appids !== 'object' && typeof appids !== 'string') return false;
-  const el = (appids as Record<number, unknown>)[6];
-  let n: number;
-  if (typeof el === 'number') n = el;
-  else if (typeof el === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(el)) n = Number(el);
-  else return false;
-  return n > 100;
-}
-
 /** The gate, run once in a page's ready hook; `withCoolDown` also requires the cool-down over. */
 export function checkShowAd(page: Component, withCoolDown = false): void {
-  const appids = globalData.get('appids');
-  if (appids === undefined || appids === null) return;
-  page.data.showAd = adsOn(appids) && (!withCoolDown || isTrue());
+  const open = adGate(globalData.get('appids'), withCoolDown ? { storedEnd: storage.get('cTime'), now: Date.now() } : undefined);
+  if (open !== null) page.data.showAd = open;
 }
 
 /** Registers the `closeAd` listener: hides the page's slot and starts the cool-down. */
@@ -39,7 +28,5 @@ export function adsCloseFn(page: Component, callback?: () => void): void {
 
 /** Whether the cool-down is over: now is past the stored `cTime`, or nothing readable is stored. */
 export function isTrue(): boolean {
-  const stored = storage.get('cTime');
-  const end = stored === undefined || !/^\s*\d+\s*$/.test(stored) ? 0 : Number(stored);
-  return Date.now() > end;
+  return coolDownOver(storage.get('cTime'), Date.now());
 }

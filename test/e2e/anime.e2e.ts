@@ -1,14 +1,16 @@
 // The anime pages on a real host: the catalogue with its category tiles and featured grid, the
 // topic page's random order and ad cool-down, the detail page and the plot commentary page. The
-// packaged covers live on the Internet, which this machine cannot reach: they show placeholders.
+// packaged covers live on the Internet, which the suite's world refuses: they show placeholders.
 // A cover that must load is served by a local server.
 import { createServer, type Server } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FrameLocator, Page } from '@playwright/test';
-import { test, expect, topWindow } from './fixtures.ts';
-import { startHost, type RunningHost } from './host.ts';
+import {
+  test, expect, topWindow, topWindowElement, openContainer, readyCount, waitReady, openWindow, settled,
+  storedValue, globalValue, throughBridge, packageDocument,
+} from './fixtures.ts';
+import type { RunningHost } from './host.ts';
 import { dongman, list2, type FilmItem } from '../../app/dongman.ts';
 
 const CATALOGUE = 'pages/dongman/index';
@@ -19,45 +21,32 @@ const COMMENTARY = 'pages/detail/detail';
 test.use({ viewport: { width: 390, height: 844 } });
 
 const catalogue = (page: Page) => page.frameLocator(`iframe.vm-window[data-address="${CATALOGUE}"]`);
-const top = (page: Page) => page.locator('iframe.vm-window.vm-top');
 const titles = (frame: FrameLocator) => frame.locator('.gl-tile .gl-title').allTextContents();
 const sorted = (list: string[]) => [...list].sort();
 const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
 const startingWith = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
-
-const readyCount = (page: Page, address: string) =>
-  page.evaluate((a) => (window as any).velmora.trace.filter((t: any) => t.address === a && t.event === 'ready').length, address);
-
-/** Waits until `count` windows of `address` have run their ready hook. */
-async function waitReady(page: Page, address: string, count = 1) {
-  await page.waitForFunction(([a, n]) => (window as any).velmora.trace.filter((t: any) => t.address === a && t.event === 'ready').length >= n, [address, count] as const);
-}
 
 /** Runs `step` and waits for the window it opens on `address` to become ready, as the top window. */
 async function opens(page: Page, name: string, address: string, step: () => Promise<unknown>): Promise<FrameLocator> {
   const before = await readyCount(page, address);
   await step();
   await waitReady(page, address, before + 1);
-  await expect(top(page)).toHaveAttribute('data-name', name);
-  await expect(top(page)).toHaveAttribute('data-address', address);
+  await expect(topWindowElement(page)).toHaveAttribute('data-name', name);
+  await expect(topWindowElement(page)).toHaveAttribute('data-address', address);
   return topWindow(page);
 }
 
+/** The catalogue tab, once its page is ready (on the container of `host` if given, else the one open). */
 async function openCatalogue(page: Page, host?: RunningHost): Promise<FrameLocator> {
-  if (host) await page.goto(host.url);
-  await page.waitForFunction(() => document.body.dataset.ready === 'true');
+  if (host) await openContainer(page, host);
   await page.locator('.vm-tab-button', { hasText: '动漫' }).click();
   await waitReady(page, CATALOGUE);
   return catalogue(page);
 }
 
-const globalOf = (page: Page, key: string) => page.evaluate((k) => (window as any).velmora.globals.get(k), key);
-
 /** Writes a global-data value from a document of the package, through its own bridge connection. */
 async function writeGlobal(page: Page, key: string, value: unknown) {
-  await waitReady(page, CATALOGUE);
-  const doc = page.frame({ url: /pages\/dongman\/index\.html/ })!;
-  await doc.evaluate(([k, v]) => (window.top as any).__velmoraContainer.connect(window).globalSet(k, v), [key, value] as const);
+  await throughBridge(await packageDocument(page, CATALOGUE), (port, [k, v]) => port.globalSet(k, v), [key, value] as const);
 }
 
 const openTopic = (page: Page, home: FrameLocator, n: number) =>
@@ -96,8 +85,8 @@ test.describe('catalogue page', () => {
 
     const featured = dongman[0]!.slice(0, 18);
     expect(await titles(home)).toEqual(featured.map((r) => r.title));
-    // The covers cannot load here: every tile keeps a placeholder of its own, nothing broken.
-    await expect(home.locator('.gl-tile .gl-cover.vm-image-placeholder')).toHaveCount(18, { timeout: 30_000 });
+    // Without a connection the covers cannot load: every tile keeps a placeholder of its own, nothing broken.
+    await expect(home.locator('.gl-tile .gl-cover.vm-image-placeholder')).toHaveCount(18);
     await expect(home.locator('.gl-tile img')).toHaveCount(0);
     const box = await home.locator('.gl-tile .gl-cover').first().boundingBox();
     expect(box!.height).toBeGreaterThan(box!.width);
@@ -105,40 +94,29 @@ test.describe('catalogue page', () => {
 
   test('stores the whole list under dongman_data when it is ready', async ({ app }) => {
     await openCatalogue(app);
-    expect(await globalOf(app, 'dongman_data')).toEqual(dongman);
+    expect(await globalValue(app, 'dongman_data')).toEqual(dongman);
   });
 
-  // Each case runs on a host of its own, with appids as given and, where given, a stored cool-down.
-  const adCases: { what: string; appids?: string; coolDown?: boolean; slot: boolean }[] = [
-    { what: 'element 6 above 100', slot: true },
-    { what: 'element 6 at 100', appids: '[0,0,0,0,0,0,100]', slot: false },
-    { what: 'appids unset', appids: '', slot: false },
-    { what: 'a cool-down running: the catalogue and the detail page keep the plain gate', coolDown: true, slot: true },
-  ];
-  for (const c of adCases) {
-    test(`ad slot, ${c.what}: ${c.slot ? 'shown first' : 'none'}; the detail page follows the same gate`, async ({ page }) => {
-      const dataDir = mkdtempSync(join(tmpdir(), 'velmora-anime-'));
-      if (c.coolDown) writeFileSync(join(dataDir, 'storage.json'), JSON.stringify({ cTime: String(Date.now() + 600_000) }));
-      const host = await startHost({ appids: c.appids, dataDir });
-      try {
-        const home = await openCatalogue(page, host);
-        const first = (await layout(home))[0];
-        expect(first).toBe(c.slot ? 'ad' : 'categories');
-        await expect(home.locator('iframe[name="main1"]')).toHaveCount(c.slot ? 1 : 0);
-        if (c.slot) {
-          const slot = home.locator('iframe[name="main1"]');
-          await expect(slot).toHaveAttribute('src', /xinxi_frm\.html$/);
-          expect(await slot.evaluate((e) => e.getBoundingClientRect().height)).toBe(250);
-        }
-
-        const detail = await opens(page, 'detail2', DETAIL, () => home.locator('.gl-tile').first().click());
-        expect((await layout(detail))[0]).toBe(c.slot ? 'ad' : 'film-title');
-      } finally {
-        await host.stop();
-        rmSync(dataDir, { recursive: true, force: true });
+  // The gate's cases are unit cases of app/common/ads; here the catalogue and the detail page place
+  // their slot by it, and keep the plain gate while a cool-down runs.
+  test('ad slot: shown first on the catalogue and the detail page where the gate opens it, even in a cool-down; none where it does not', async ({ page, newHost }) => {
+    const cases = [
+      { host: await newHost({ storage: { cTime: String(Date.now() + 600_000) } }), slot: true },
+      { host: await newHost({ appids: '[0,0,0,0,0,0,100]' }), slot: false },
+    ];
+    for (const c of cases) {
+      const home = await openCatalogue(page, c.host);
+      expect((await layout(home))[0]).toBe(c.slot ? 'ad' : 'categories');
+      await expect(home.locator('iframe[name="main1"]')).toHaveCount(c.slot ? 1 : 0);
+      if (c.slot) {
+        const slot = home.locator('iframe[name="main1"]');
+        await expect(slot).toHaveAttribute('src', /xinxi_frm\.html$/);
+        expect(await slot.evaluate((e) => e.getBoundingClientRect().height)).toBe(250);
       }
-    });
-  }
+      const detail = await opens(page, 'detail2', DETAIL, () => home.locator('.gl-tile').first().click());
+      expect((await layout(detail))[0]).toBe(c.slot ? 'ad' : 'film-title');
+    }
+  });
 });
 
 test.describe('topic page', () => {
@@ -146,7 +124,7 @@ test.describe('topic page', () => {
     test(`category tile ${n} opens the whole category ${n} in a new order`, async ({ app }) => {
       const home = await openCatalogue(app);
       const topic = await openTopic(app, home, n);
-      expect(await globalOf(app, 'zhuanti_type')).toBe(n);
+      expect(await globalValue(app, 'zhuanti_type')).toBe(n);
       await expect(topic.locator('.od-nav-bar-title')).toHaveText('动漫分类');
       await expect(topic.locator('.od-nav-bar-back')).toBeVisible();
       await expect(topic.locator('.gl-header')).toHaveCount(0);
@@ -157,11 +135,11 @@ test.describe('topic page', () => {
       expect(sorted(shown)).toEqual(sorted(category));
       expect(shown).not.toEqual(category);
       // The tap wrote only the category number: the stored list and the featured grid are as before.
-      const stored = (await globalOf(app, 'dongman_data')) as FilmItem[][];
+      const stored = (await globalValue(app, 'dongman_data')) as FilmItem[][];
       expect(stored.map((c) => c.map((r) => r.src))).toEqual(dongman.map((c) => c.map((r) => r.src)));
 
       await back(app, topic, TOPIC);
-      await expect(top(app)).toHaveAttribute('data-address', CATALOGUE);
+      await expect(topWindowElement(app)).toHaveAttribute('data-address', CATALOGUE);
       expect(await titles(home)).toEqual(dongman[0]!.slice(0, 18).map((r) => r.title));
     });
   }
@@ -179,7 +157,7 @@ test.describe('topic page', () => {
       await expect(tiles).toHaveCount(2);
       for (const k of [0, 1]) {
         const detail = await opens(app, 'detail2', DETAIL, () => tiles.nth(k).click());
-        expect(await globalOf(app, 'film_detail')).toEqual(record);
+        expect(await globalValue(app, 'film_detail')).toEqual(record);
         await expect(detail.locator('.film-title')).toHaveText(record.title);
         await back(app, detail, DETAIL);
       }
@@ -194,51 +172,52 @@ test.describe('topic page', () => {
   test('without a category to show, the page shows an empty grid and says so', async ({ app }) => {
     await openCatalogue(app);
     await writeGlobal(app, 'zhuanti_type', 9);
-    const topic = await opens(app, 'zhuanti', TOPIC, () => app.evaluate((a) => (window as any).velmora.openWindow('zhuanti', a), TOPIC));
+    const topic = await opens(app, 'zhuanti', TOPIC, () => openWindow(app, 'zhuanti', TOPIC));
     await expect(topic.locator('.gl-tile')).toHaveCount(0);
     await expect(topic.locator('.empty')).toHaveText('暂无该分类的动漫');
     await expect(topic.locator('.od-nav-bar-title')).toHaveText('动漫分类');
   });
 
-  test('closing the ad hides the slot and starts the cool-down; the slot returns once it is over', async ({ page }) => {
-    const host = await startHost();
-    try {
-      const home = await openCatalogue(page, host);
-      let topic = await openTopic(page, home, 2);
-      expect((await layout(topic)).slice(0, 2)).toEqual(['ad', 'gl']);
+  test('closing the ad hides the slot and starts the cool-down; the slot returns once it is over', async ({ page, newHost }) => {
+    // A device of its own: the cool-down it stores must not reach other tests.
+    const host = await newHost();
+    const home = await openCatalogue(page, host);
+    let topic = await openTopic(page, home, 2);
+    expect((await layout(topic)).slice(0, 2)).toEqual(['ad', 'gl']);
 
-      // A closeAd of another page name changes nothing.
-      const doc = page.frame({ url: /pages\/dongman\/zhuanti\.html/ })!;
-      await doc.evaluate(() => (window.top as any).__velmoraContainer.connect(window).send('closeAd', { name: 'other' }));
-      await page.waitForTimeout(300);
-      await expect(topic.locator('iframe[name="main1"]')).toHaveCount(1);
-      expect(await page.evaluate(() => (window as any).velmora.storage.get('cTime'))).toBeUndefined();
+    // A closeAd of another page name changes nothing.
+    await throughBridge(await packageDocument(page, TOPIC), (port) => port.send('closeAd', { name: 'other' }));
+    await settled(page);
+    await expect(topic.locator('iframe[name="main1"]')).toHaveCount(1);
+    expect(await storedValue(page, 'cTime')).toBeUndefined();
 
-      // The user closes the ad in the topic page's own slot.
-      const before = Date.now();
-      await topic.frameLocator('iframe[name="main1"]').locator('.house-ad-close').dispatchEvent('click');
-      await expect(topic.locator('iframe[name="main1"]')).toHaveCount(0);
-      const after = Date.now();
-      const stored = Number(await page.evaluate(() => (window as any).velmora.storage.get('cTime')));
-      expect(stored).toBeGreaterThanOrEqual(before + 300_000);
-      expect(stored).toBeLessThanOrEqual(after + 300_000);
-      // The catalogue does not listen: its slot stays.
-      await expect(home.locator('iframe[name="main1"]')).toHaveCount(1);
+    // The user closes the ad in the topic page's own slot.
+    const before = Date.now();
+    await topic.frameLocator('iframe[name="main1"]').locator('.house-ad-close').dispatchEvent('click');
+    await expect(topic.locator('iframe[name="main1"]')).toHaveCount(0);
+    const after = Date.now();
+    const stored = Number(await storedValue(page, 'cTime'));
+    expect(stored).toBeGreaterThanOrEqual(before + 300_000);
+    expect(stored).toBeLessThanOrEqual(after + 300_000);
+    // The catalogue does not listen: its slot stays.
+    await expect(home.locator('iframe[name="main1"]')).toHaveCount(1);
 
-      // Reopened within the cool-down: no slot; the detail page keeps its plain gate.
-      await back(page, topic, TOPIC);
-      topic = await openTopic(page, home, 2);
-      expect((await layout(topic))[0]).toBe('gl');
-      const detail = await opens(page, 'detail2', DETAIL, () => topic.locator('.gl-tile').first().click());
-      expect((await layout(detail))[0]).toBe('ad');
-      await back(page, detail, DETAIL);
-      await back(page, topic, TOPIC);
+    // Reopened within the cool-down: no slot; the detail page keeps its plain gate.
+    await back(page, topic, TOPIC);
+    topic = await openTopic(page, home, 2);
+    expect((await layout(topic))[0]).toBe('gl');
+    const detail = await opens(page, 'detail2', DETAIL, () => topic.locator('.gl-tile').first().click());
+    expect((await layout(detail))[0]).toBe('ad');
+    await back(page, detail, DETAIL);
+    await back(page, topic, TOPIC);
 
-      // With the end of the cool-down in the past, the slot is back.
-      await page.evaluate(() => (window as any).velmora.storage.set('cTime', String(Date.now() - 1)));
-      topic = await openTopic(page, home, 2);
-      expect((await layout(topic))[0]).toBe('ad');
-    } finally { await host.stop(); }
+    // The stored end of the cool-down now in the past (set on the device), the app started again:
+    // the slot is back.
+    await settled(page);
+    await host.api('PUT', '/api/storage', { key: 'cTime', value: String(Date.now() - 1) });
+    const again = await openCatalogue(page, host);
+    topic = await openTopic(page, again, 2);
+    expect((await layout(topic))[0]).toBe('ad');
   });
 });
 
@@ -249,14 +228,14 @@ test.describe('anime detail page', () => {
     for (const index of [4, 9]) {
       const record = dongman[0]![index]!;
       const detail = await opens(app, 'detail2', DETAIL, () => home.locator('.gl-tile').nth(index).click());
-      expect(await globalOf(app, 'film_detail')).toEqual(record);
+      expect(await globalValue(app, 'film_detail')).toEqual(record);
       await expect(detail.locator('.od-nav-bar-title')).toHaveText('剧情介绍');
       await expect(detail.locator('.od-nav-bar-back')).toBeVisible();
       expect(await layout(detail)).toEqual(['ad', 'film-title', 'cover', 'heading', 'facts', 'heading', 'synopsis']);
       await expect(detail.locator('.film-title')).toHaveText(record.title);
       await expect(detail.locator('.heading')).toHaveText(['动漫信息介绍', '动漫剧情介绍']);
-      // No Internet here: the cover becomes a placeholder of the cover's shape.
-      await expect(detail.locator('.cover.vm-image-placeholder')).toBeVisible({ timeout: 30_000 });
+      // Without a connection the cover becomes a placeholder of the cover's shape.
+      await expect(detail.locator('.cover.vm-image-placeholder')).toBeVisible();
 
       const facts = detail.locator('.facts');
       await expect(facts.locator('dl > *').first()).toHaveText(startingWith(record.title));
@@ -283,7 +262,7 @@ test.describe('anime detail page', () => {
       const noRegion = dongman.flat().find((r) => r.detail.includes('<b>地区：</b> <b>年代：</b>'))!;
       await openCatalogue(app);
       await writeGlobal(app, 'film_detail', { ...noRegion, src: cover });
-      const detail = await opens(app, 'detail2', DETAIL, () => app.evaluate((a) => (window as any).velmora.openWindow('detail2', a), DETAIL));
+      const detail = await opens(app, 'detail2', DETAIL, () => openWindow(app, 'detail2', DETAIL));
       await expect(detail.locator('img.cover')).toHaveAttribute('src', cover);
       await expect.poll(() => detail.locator('img.cover').evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
       await expect(detail.locator('.film-title')).toHaveText(noRegion.title);
@@ -295,8 +274,8 @@ test.describe('anime detail page', () => {
 
   test('without film_detail the page keeps its empty state and reports nothing', async ({ app }) => {
     await openCatalogue(app);
-    expect(await globalOf(app, 'film_detail')).toBeUndefined();
-    const detail = await opens(app, 'detail2', DETAIL, () => app.evaluate((a) => (window as any).velmora.openWindow('detail2', a), DETAIL));
+    expect(await globalValue(app, 'film_detail')).toBeUndefined();
+    const detail = await opens(app, 'detail2', DETAIL, () => openWindow(app, 'detail2', DETAIL));
     expect(await layout(detail)).toEqual(['ad', 'film-title', 'heading', 'facts', 'heading', 'synopsis']);
     await expect(detail.locator('.film-title')).toHaveText('');
     await expect(detail.locator('.facts')).toHaveText('');
@@ -341,9 +320,9 @@ test.describe('plot commentary page', () => {
       what: 'an article keeps its picture and lines but the last, without the locked block and the notice',
       record: article, title: article.title,
       shows: async (text, frame) => {
-        // Its picture cannot load here: a placeholder takes its place, nothing broken.
+        // Without a connection its picture cannot load: a placeholder takes its place, nothing broken.
         const picture = frame.locator('.commentary .vm-image-placeholder');
-        await expect(picture).toHaveAttribute('data-src', article.src, { timeout: 30_000 });
+        await expect(picture).toHaveAttribute('data-src', article.src);
         await expect(picture).toBeVisible();
         await expect(frame.locator('.commentary img')).toHaveCount(0);
         const lines = [...article.html.matchAll(/<p>([^<]+)<\/p>/g)].map((m) => m[1]!.replace(/&nbsp;/g, '\u00a0'));
@@ -370,7 +349,7 @@ test.describe('plot commentary page', () => {
     test(c.what, async ({ app }) => {
       await openCatalogue(app);
       if (c.record) await writeGlobal(app, 'film_detail', c.record);
-      const page = await opens(app, 'x', COMMENTARY, () => app.evaluate((a) => (window as any).velmora.openWindow('x', a), COMMENTARY));
+      const page = await opens(app, 'x', COMMENTARY, () => openWindow(app, 'x', COMMENTARY));
       await expect(page.locator('.od-nav-bar-title')).toHaveText('剧情解说');
       await expect(page.locator('.od-nav-bar-back')).toBeVisible();
       expect(await layout(page)).toEqual(['commentary-title', 'ad', 'commentary', 'to-be-continued']);

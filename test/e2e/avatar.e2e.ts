@@ -1,40 +1,30 @@
 // The avatar gallery and viewer on a real host: the gallery's carousel, tabs, grid and ad slot;
 // the hand-over of the chosen picture to the viewer; the viewer's permission flow, download into
-// the file area, album copy and ad cool-down. The packaged pictures live on the Internet, which
-// this machine cannot reach, so downloads are served by a local server.
+// the file area, album copy and ad cool-down. The packaged pictures live on the Internet, which the
+// suite's world refuses, so downloads are served by a local server.
 import { createServer, type Server } from 'node:http';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FrameLocator, Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
-import { startHost, type RunningHost } from './host.ts';
+import {
+  test, expect, topWindowElement, openContainer, readyCount, waitReady, openWindow, settled, storedValue,
+  globalValue, throughBridge, packageDocument,
+} from './fixtures.ts';
+import type { HostOptions, RunningHost } from './host.ts';
 import { ffmpegPath } from '../../host/modules/media.ts';
 import { list } from '../../app/touxiang.ts';
 
 const GALLERY = 'pages/touxiang/home';
 const VIEWER = 'pages/seyhead/seyhead';
 const ALBUM_MESSAGE = '需要获取您的存储权限才能保存图片到相册';
+const AT_100 = '[0,0,0,0,0,0,100]';
 const srcs = (category: number) => list[category].data.map((r) => r.src);
 
 const gallery = (page: Page) => page.frameLocator(`iframe.vm-window[data-address="${GALLERY}"]`);
 const viewer = (page: Page) => page.frameLocator('iframe.vm-window[data-name="seyhead"]');
 const dialogBox = (page: Page) => page.locator('.vm-dialog');
-
-async function openContainer(page: Page, host: RunningHost) {
-  await page.goto(host.url);
-  await page.waitForFunction(() => document.body.dataset.ready === 'true');
-}
-
-/** How many windows of `address` have run their ready hook so far. */
-async function readyCount(page: Page, address: string): Promise<number> {
-  return page.evaluate((a) => (window as any).velmora.trace.filter((t: any) => t.address === a && t.event === 'ready').length, address);
-}
-/** Waits until `count` windows of `address` have run their ready hook. */
-async function waitReady(page: Page, address: string, count = 1) {
-  await page.waitForFunction(([a, n]) => (window as any).velmora.trace.filter((t: any) => t.address === a && t.event === 'ready').length >= n, [address, count] as const);
-}
 
 async function openGallery(page: Page, host: RunningHost): Promise<FrameLocator> {
   await openContainer(page, host);
@@ -47,37 +37,25 @@ async function openGallery(page: Page, host: RunningHost): Promise<FrameLocator>
 const shown = (frame: FrameLocator, selector: string) =>
   frame.locator(selector).evaluateAll((els) => els.map((e) => e.getAttribute('data-src')));
 
-/** Writes global data or local storage through a container connection of a package document. */
-async function throughContainer(page: Page, what: 'globalSet' | 'storageSet', key: string, value: string) {
-  await waitReady(page, 'pages/index/index');
-  const home = page.frame({ url: /pages\/index\/index\.html/ })!;
-  await home.evaluate(([w, k, v]) => (window.top as any).__velmoraContainer.connect(window)[w](k, v), [what, key, value] as const);
-}
-
 /** Opens the viewer the way the gallery does: the address first, through the container, then the window. */
 async function openViewer(page: Page, src: string | null): Promise<FrameLocator> {
   const before = await readyCount(page, VIEWER);
-  if (src !== null) await throughContainer(page, 'globalSet', 'bizhi_src', src);
-  await page.evaluate((a) => (window as any).velmora.openWindow('seyhead', a), VIEWER);
+  if (src !== null) {
+    await throughBridge(await packageDocument(page, 'pages/index/index'), (port, s) => port.globalSet('bizhi_src', s), src);
+  }
+  await openWindow(page, 'seyhead', VIEWER);
   await waitReady(page, VIEWER, before + 1);
   return viewer(page);
 }
 
 async function expectViewerOn(page: Page, src: string) {
-  const top = page.locator('iframe.vm-window.vm-top');
-  await expect(top).toHaveAttribute('data-name', 'seyhead');
-  await expect(top).toHaveAttribute('data-address', VIEWER);
-  expect(await page.evaluate(() => (window as any).velmora.globals.get('bizhi_src'))).toBe(src);
+  await expect(topWindowElement(page)).toHaveAttribute('data-name', 'seyhead');
+  await expect(topWindowElement(page)).toHaveAttribute('data-address', VIEWER);
+  expect(await globalValue(page, 'bizhi_src')).toBe(src);
   await expect(viewer(page).locator('.sy-picture')).toHaveAttribute('data-src', src);
 }
 
 test.describe('gallery', () => {
-  // The packaged pictures' hosts are out of reach here; fail their requests at once, as a phone
-  // without a connection does, instead of waiting on name resolution.
-  test.beforeEach(async ({ page }) => {
-    await page.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort('internetdisconnected'));
-  });
-
   test('shows the heading, the four slides, the tabs and every picture of the first category, as placeholders offline', async ({ page, host }) => {
     const g = await openGallery(page, host);
     await expect(g.locator('.tx-heading-text')).toHaveText('Velmora头像');
@@ -86,7 +64,7 @@ test.describe('gallery', () => {
     await expect(g.locator('.tx-tab-label')).toHaveText(['少女', '阳光', '清新', '卖萌']);
     expect(await shown(g, '.tx-tab-picture')).toEqual([list[0].data[4].src, list[9].data[7].src, list[10].data[4].src, list[11].data[11].src]);
     expect(await shown(g, '.tx-grid-image')).toEqual(srcs(0));
-    // No picture of the Internet loads here: every one becomes a placeholder box, none a broken image.
+    // Without a connection no picture of the Internet loads: every one becomes a placeholder box, none a broken image.
     await expect(g.locator('.tx-grid-image.vm-image-placeholder')).toHaveCount(34);
     await expect(g.locator('.swiper-et-image.vm-image-placeholder')).toHaveCount(4);
     await expect(g.locator('.tx-tab-picture.vm-image-placeholder')).toHaveCount(4);
@@ -116,7 +94,7 @@ test.describe('gallery', () => {
     await expect.poll(() => shown(g, '.tx-grid-image')).toEqual(srcs(9));
     await disc('少女').click(edge);
     await g.locator('.tx-tab-label', { hasText: '卖萌' }).click();
-    await page.waitForTimeout(200);
+    await settled(page);
     expect(await shown(g, '.tx-grid-image')).toEqual(srcs(9));
     await disc('少女').locator('.tx-tab-picture').click();
     await expect.poll(() => shown(g, '.tx-grid-image')).toEqual(srcs(0));
@@ -151,42 +129,28 @@ test.describe('gallery', () => {
   });
 
   test.describe('ad slot', () => {
-    const cases: [string, string | undefined, boolean][] = [
-      ['element 6 above 100', undefined, true],
-      ['element 6 at 100', '[0,0,0,0,0,0,100]', false],
-      ['appids unset', '', false],
-    ];
-    for (const [what, appids, on] of cases) {
-      test(`${what}: ${on ? 'shown after the carousel, before the tabs' : 'never shown'}`, async ({ page }) => {
-        const host = await startHost(appids === undefined ? {} : { appids });
-        try {
-          const g = await openGallery(page, host);
-          await expect(g.locator('.tx-tab')).toHaveCount(4);
-          await page.waitForTimeout(100);
-          const order = await g.locator('.tx-scroll').evaluate((e) => [...e.children].map((c) => c.className));
-          if (on) {
-            expect(order).toEqual(['vm-view tx-heading', 'vm-view swiper-et', 'vm-frame banner', 'vm-view tx-tabs', 'vm-view tx-grid']);
-            await expect(g.locator('iframe[name="main1"]')).toHaveAttribute('src', /xinxi_frm/);
-          } else {
-            expect(order).toEqual(['vm-view tx-heading', 'vm-view swiper-et', 'vm-view tx-tabs', 'vm-view tx-grid']);
-          }
-        } finally { await host.stop(); }
-      });
-    }
+    // The gate's cases are unit cases of app/common/ads; here the gallery places its slot by it.
+    test('shown after the carousel and before the tabs where the gate opens it; never at appids 100', async ({ page, host, newHost }) => {
+      const cases = [
+        { host, order: ['vm-view tx-heading', 'vm-view swiper-et', 'vm-frame banner', 'vm-view tx-tabs', 'vm-view tx-grid'] },
+        { host: await newHost({ appids: AT_100 }), order: ['vm-view tx-heading', 'vm-view swiper-et', 'vm-view tx-tabs', 'vm-view tx-grid'] },
+      ];
+      for (const c of cases) {
+        const g = await openGallery(page, c.host);
+        await expect(g.locator('.tx-tab')).toHaveCount(4);
+        await settled(page);
+        expect(await g.locator('.tx-scroll').evaluate((e) => [...e.children].map((el) => el.className))).toEqual(c.order);
+        if (c.order.includes('vm-frame banner')) await expect(g.locator('iframe[name="main1"]')).toHaveAttribute('src', /xinxi_frm/);
+      }
+    });
 
-    test('ignores the cool-down and does not hide its slot when its ad is closed', async ({ page }) => {
-      const host = await startHost();
-      try {
-      await openContainer(page, host);
-      await throughContainer(page, 'storageSet', 'cTime', String(Date.now() + 300000));
-      await page.locator('.vm-tab-button', { hasText: '头像' }).click();
-      await waitReady(page, GALLERY);
-      const g = gallery(page);
+    test('ignores the cool-down and does not hide its slot when its ad is closed', async ({ page, newHost }) => {
+      const host = await newHost({ storage: { cTime: String(Date.now() + 300000) } });
+      const g = await openGallery(page, host);
       await expect(g.locator('iframe[name="main1"].banner')).toHaveCount(1);
       await g.frameLocator('iframe[name="main1"]').locator('.house-ad-close').dispatchEvent('click');
-      await page.waitForTimeout(300);
+      await settled(page);
       await expect(g.locator('iframe[name="main1"]')).toHaveCount(1);
-      } finally { await host.stop(); }
     });
   });
 
@@ -203,7 +167,7 @@ test.describe('gallery', () => {
     expect(list[11].data[26].src).toBe(list[0].data[16].src);
     await expectViewerOn(page, list[11].data[26].src);
     await viewer(page).locator('.sy-return').click();
-    await expect(page.locator('iframe.vm-window.vm-top')).toHaveAttribute('data-address', GALLERY);
+    await expect(topWindowElement(page)).toHaveAttribute('data-address', GALLERY);
     expect(await shown(g, '.tx-grid-image')).toEqual(srcs(11));
   });
 
@@ -232,7 +196,7 @@ test.describe('gallery', () => {
     await expect.poll(on).toEqual([false, true, false, false]);
     // A dot is no control: tapping the fourth leaves the second slide on show.
     await dots.nth(3).click();
-    await page.waitForTimeout(200);
+    await settled(page);
     expect(await on()).toEqual([false, true, false, false]);
     await page.mouse.click(box.x + box.width / 2, box.y + 60);
     await expectViewerOn(page, slides[1]);
@@ -268,20 +232,15 @@ test.describe('viewer', () => {
   });
   test.afterAll(async () => { await new Promise((r) => server.close(r)); });
 
-  /** A host on whose device the storage permission is already held (or not). */
-  async function hostWith(permission: boolean): Promise<RunningHost> {
-    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-avatar-'));
-    if (permission) writeFileSync(join(dataDir, 'permissions.json'), JSON.stringify({ storage: 'granted' }));
-    const host = await startHost({ dataDir });
-    const stop = host.stop.bind(host);
-    host.stop = async () => { await stop(); rmSync(dataDir, { recursive: true, force: true }); };
-    return host;
-  }
+  /** A device of the test's own, on which the storage permission is already granted (or not). */
+  const deviceWith = (newHost: (o?: HostOptions) => Promise<RunningHost>, permission: boolean) =>
+    newHost(permission ? { permissions: ['storage'] } : {});
 
   /** Notes the overlays as they come and go: progress titles, alerts, and the progress leaving. */
   async function watchOverlays(page: Page) {
     await page.evaluate(() => {
-      const seen: string[] = ((window as any).overlaysSeen = []);
+      const seen: string[] = [];
+      (window as unknown as { overlaysSeen: string[] }).overlaysSeen = seen;
       new MutationObserver((records) => {
         for (const r of records) {
           for (const n of r.addedNodes) {
@@ -294,71 +253,65 @@ test.describe('viewer', () => {
       }).observe(document.getElementById('vm-overlays')!, { childList: true });
     });
   }
-  const overlaysSeen = (page: Page) => page.evaluate(() => (window as any).overlaysSeen as string[]);
+  const overlaysSeen = (page: Page) => page.evaluate(() => (window as unknown as { overlaysSeen: string[] }).overlaysSeen);
   const saved = (host: RunningHost, area: 'files' | 'album') => readdirSync(join(host.dataDir, area)).filter((n) => !n.startsWith('.'));
 
   for (const ext of ['jpg', 'png'] as const) {
-    test(`downloads a ${ext.toUpperCase()} picture into the file area as aaa_<ms>.jpg, copies it to the album, says 下载成功`, async ({ page }) => {
-      const host = await hostWith(true);
-      try {
-        await openContainer(page, host);
-        const src = `${origin}/avatar.${ext}`;
-        const v = await openViewer(page, src);
-        // The viewer shows the picture from its address.
-        await expect.poll(() => v.locator('img.sy-picture').evaluate((e: HTMLImageElement) => e.naturalWidth)).toBe(96);
-        await watchOverlays(page);
-        const before = Date.now();
-        await v.locator('.sy-download').click();
-        await expect(dialogBox(page).locator('.vm-dialog-message')).toHaveText('下载成功');
-        const after = Date.now();
-        await expect(dialogBox(page).locator('.vm-dialog-title')).toHaveText('温馨提示');
-        await expect(page.locator('.vm-progress')).toHaveCount(0);
-        expect(await overlaysSeen(page)).toEqual(['progress:下载中...', 'dialog:温馨提示/下载成功', 'progress gone']);
-        const files = saved(host, 'files');
-        expect(files).toHaveLength(1);
-        const m = /^aaa_(\d+)\.jpg$/.exec(files[0]);
-        expect(m).not.toBeNull();
-        expect(Number(m![1])).toBeGreaterThanOrEqual(before);
-        expect(Number(m![1])).toBeLessThanOrEqual(after);
-        expect(saved(host, 'album')).toEqual(files);
-        const original = pictures[ext];
-        expect(readFileSync(join(host.dataDir, 'files', files[0]))).toEqual(original);
-        expect(readFileSync(join(host.dataDir, 'album', files[0]))).toEqual(original);
-      } finally { await host.stop(); }
+    test(`downloads a ${ext.toUpperCase()} picture into the file area as aaa_<ms>.jpg, copies it to the album, says 下载成功`, async ({ page, newHost }) => {
+      const host = await deviceWith(newHost, true);
+      await openContainer(page, host);
+      const src = `${origin}/avatar.${ext}`;
+      const v = await openViewer(page, src);
+      // The viewer shows the picture from its address.
+      await expect.poll(() => v.locator('img.sy-picture').evaluate((e: HTMLImageElement) => e.naturalWidth)).toBe(96);
+      await watchOverlays(page);
+      const before = Date.now();
+      await v.locator('.sy-download').click();
+      await expect(dialogBox(page).locator('.vm-dialog-message')).toHaveText('下载成功');
+      const after = Date.now();
+      await expect(dialogBox(page).locator('.vm-dialog-title')).toHaveText('温馨提示');
+      await expect(page.locator('.vm-progress')).toHaveCount(0);
+      expect(await overlaysSeen(page)).toEqual(['progress:下载中...', 'dialog:温馨提示/下载成功', 'progress gone']);
+      const files = saved(host, 'files');
+      expect(files).toHaveLength(1);
+      const m = /^aaa_(\d+)\.jpg$/.exec(files[0]);
+      expect(m).not.toBeNull();
+      expect(Number(m![1])).toBeGreaterThanOrEqual(before);
+      expect(Number(m![1])).toBeLessThanOrEqual(after);
+      expect(saved(host, 'album')).toEqual(files);
+      const original = pictures[ext];
+      expect(readFileSync(join(host.dataDir, 'files', files[0]))).toEqual(original);
+      expect(readFileSync(join(host.dataDir, 'album', files[0]))).toEqual(original);
     });
   }
 
-  test('a download the server refuses says 保存失败 and leaves the album empty', async ({ page }) => {
-    const host = await hostWith(true);
-    try {
-      await openContainer(page, host);
-      const v = await openViewer(page, `${origin}/missing.jpg`);
-      await watchOverlays(page);
-      await v.locator('.sy-download').click();
-      await expect(dialogBox(page).locator('.vm-dialog-message')).toHaveText('保存失败');
-      await expect(dialogBox(page).locator('.vm-dialog-title')).toHaveText('温馨提示');
-      await expect(page.locator('.vm-progress')).toHaveCount(0);
-      expect(await overlaysSeen(page)).toEqual(['progress:下载中...', 'dialog:温馨提示/保存失败', 'progress gone']);
-      expect(saved(host, 'album')).toEqual([]);
-      expect(saved(host, 'files')).toEqual([]);
-    } finally { await host.stop(); }
+  test('a download the server refuses says 保存失败 and leaves the album empty', async ({ page, newHost }) => {
+    const host = await deviceWith(newHost, true);
+    await openContainer(page, host);
+    const v = await openViewer(page, `${origin}/missing.jpg`);
+    await watchOverlays(page);
+    await v.locator('.sy-download').click();
+    await expect(dialogBox(page).locator('.vm-dialog-message')).toHaveText('保存失败');
+    await expect(dialogBox(page).locator('.vm-dialog-title')).toHaveText('温馨提示');
+    await expect(page.locator('.vm-progress')).toHaveCount(0);
+    expect(await overlaysSeen(page)).toEqual(['progress:下载中...', 'dialog:温馨提示/保存失败', 'progress gone']);
+    expect(saved(host, 'album')).toEqual([]);
+    expect(saved(host, 'files')).toEqual([]);
   });
 
-  test('an album that cannot take the file says 下载失败 and keeps the download in the file area', async ({ page }) => {
-    const host = await hostWith(true);
-    try {
-      await openContainer(page, host);
-      const v = await openViewer(page, `${origin}/avatar.jpg`);
-      // The album folder replaced by a file: the copy into it fails on the device.
-      const album = join(host.dataDir, 'album');
-      rmSync(album, { recursive: true });
-      writeFileSync(album, '');
-      await v.locator('.sy-download').click();
-      await expect(dialogBox(page).locator('.vm-dialog-message')).toHaveText('下载失败');
-      await expect(page.locator('.vm-progress')).toHaveCount(0);
-      expect(saved(host, 'files')).toHaveLength(1);
-      expect(saved(host, 'files')[0]).toMatch(/^aaa_\d+\.jpg$/);
-    } finally { await host.stop(); }
+  test('an album that cannot take the file says 下载失败 and keeps the download in the file area', async ({ page, newHost }) => {
+    const host = await deviceWith(newHost, true);
+    await openContainer(page, host);
+    const v = await openViewer(page, `${origin}/avatar.jpg`);
+    // A fault of the device: its album folder replaced by a file, so the copy into it fails.
+    const album = join(host.dataDir, 'album');
+    rmSync(album, { recursive: true });
+    writeFileSync(album, '');
+    await v.locator('.sy-download').click();
+    await expect(dialogBox(page).locator('.vm-dialog-message')).toHaveText('下载失败');
+    await expect(page.locator('.vm-progress')).toHaveCount(0);
+    expect(saved(host, 'files')).toHaveLength(1);
+    expect(saved(host, 'files')[0]).toMatch(/^aaa_\d+\.jpg$/);
   });
 
   test.describe('storage permission', () => {
@@ -368,113 +321,92 @@ test.describe('viewer', () => {
       ['"同意" then granted goes on to the download', ['同意', 'allow'], true],
     ];
     for (const [what, steps, goesOn] of roads) {
-      test(what, async ({ page }) => {
-        const host = await hostWith(false);
-        try {
-          await openContainer(page, host);
-          const v = await openViewer(page, `${origin}/avatar.jpg`);
-          await watchOverlays(page);
+      test(what, async ({ page, newHost }) => {
+        const host = await deviceWith(newHost, false);
+        await openContainer(page, host);
+        const v = await openViewer(page, `${origin}/avatar.jpg`);
+        await watchOverlays(page);
+        await v.locator('.sy-download').click();
+        await expect(dialogBox(page).locator('.vm-dialog-title')).toHaveText('温馨提示');
+        await expect(dialogBox(page).locator('.vm-dialog-message')).toHaveText(ALBUM_MESSAGE);
+        await expect(dialogBox(page).locator('.vm-dialog-button')).toHaveText(['同意', '不同意']);
+        for (const step of steps) {
+          if (step === 'deny' || step === 'allow') await page.locator(`.vm-permission-${step}`).click();
+          else await dialogBox(page).getByText(step, { exact: true }).click();
+        }
+        if (goesOn) {
+          await expect(dialogBox(page).locator('.vm-dialog-message')).toHaveText('下载成功');
+          expect(saved(host, 'album')).toHaveLength(1);
+        } else {
+          // Whatever the refusal could have started has run by now.
+          await settled(page);
+          await expect(page.locator('.vm-dialog, .vm-permission, .vm-progress')).toHaveCount(0);
+          expect(saved(host, 'files')).toEqual([]);
+          expect(saved(host, 'album')).toEqual([]);
+          // The next tap asks again.
           await v.locator('.sy-download').click();
-          await expect(dialogBox(page).locator('.vm-dialog-title')).toHaveText('温馨提示');
           await expect(dialogBox(page).locator('.vm-dialog-message')).toHaveText(ALBUM_MESSAGE);
-          await expect(dialogBox(page).locator('.vm-dialog-button')).toHaveText(['同意', '不同意']);
-          for (const step of steps) {
-            if (step === 'deny' || step === 'allow') await page.locator(`.vm-permission-${step}`).click();
-            else await dialogBox(page).getByText(step, { exact: true }).click();
-          }
-          if (goesOn) {
-            await expect(dialogBox(page).locator('.vm-dialog-message')).toHaveText('下载成功');
-            expect(saved(host, 'album')).toHaveLength(1);
-          } else {
-            await page.waitForTimeout(300);
-            await expect(page.locator('.vm-dialog, .vm-permission, .vm-progress')).toHaveCount(0);
-            expect(saved(host, 'files')).toEqual([]);
-            expect(saved(host, 'album')).toEqual([]);
-            // The next tap asks again.
-            await v.locator('.sy-download').click();
-            await expect(dialogBox(page).locator('.vm-dialog-message')).toHaveText(ALBUM_MESSAGE);
-          }
-          expect((await overlaysSeen(page)).filter((s) => s.startsWith('progress:'))).toHaveLength(goesOn ? 1 : 0);
-        } finally { await host.stop(); }
+        }
+        expect((await overlaysSeen(page)).filter((s) => s.startsWith('progress:'))).toHaveLength(goesOn ? 1 : 0);
       });
     }
   });
 
-  test('with no picture handed over, shows none and downloads nothing', async ({ page }) => {
-    const host = await hostWith(true);
-    try {
-      await openContainer(page, host);
-      const v = await openViewer(page, null);
-      await expect(v.locator('.sy-download')).toBeVisible();
-      await expect(v.locator('.sy-picture')).toHaveCount(0);
-      await v.locator('.sy-download').click();
-      await expect(dialogBox(page).locator('.vm-dialog-message')).toHaveText('保存失败');
-      await expect(page.locator('.vm-progress')).toHaveCount(0);
-      expect(saved(host, 'files')).toEqual([]);
-    } finally { await host.stop(); }
+  test('with no picture handed over, shows none and downloads nothing', async ({ page, newHost }) => {
+    const host = await deviceWith(newHost, true);
+    await openContainer(page, host);
+    const v = await openViewer(page, null);
+    await expect(v.locator('.sy-download')).toBeVisible();
+    await expect(v.locator('.sy-picture')).toHaveCount(0);
+    await v.locator('.sy-download').click();
+    await expect(dialogBox(page).locator('.vm-dialog-message')).toHaveText('保存失败');
+    await expect(page.locator('.vm-progress')).toHaveCount(0);
+    expect(saved(host, 'files')).toEqual([]);
   });
 
   test.describe('ad slot and cool-down', () => {
-    const storedEnd: [string, number | null, boolean][] = [
-      ['no cool-down stored', null, true],
-      ['a cool-down that has ended', -1000, true],
-      ['a cool-down still running', 120000, false],
-    ];
-    for (const [what, offset, on] of storedEnd) {
-      test(`${what}: ${on ? 'slot shown before the picture' : 'no slot'}`, async ({ page }) => {
-        const host = await hostWith(false);
-        try {
-        await openContainer(page, host);
-        if (offset !== null) {
-          await throughContainer(page, 'storageSet', 'cTime', String(Date.now() + offset));
-        }
-        const v = await openViewer(page, `${origin}/avatar.jpg`);
-        const order = await v.locator('.sy-scroll').evaluate((e) => [...e.children].map((c) => c.className));
-        expect(order).toEqual(on
-          ? ['vm-frame adbanner-banner', 'vm-view sy-picture-area', 'vm-view sy-actions']
-          : ['vm-view sy-picture-area', 'vm-view sy-actions']);
-        } finally { await host.stop(); }
-      });
-    }
-
-    test('appids at 100 shows no slot', async ({ page }) => {
-      const host = await startHost({ appids: '[0,0,0,0,0,0,100]' });
-      try {
-        await openContainer(page, host);
+    // The gate's and the cool-down's cases are unit cases of app/common/ads; here the viewer places
+    // its slot by them.
+    test('the slot stands before the picture where the gate opens it; none at appids 100', async ({ page, host, newHost }) => {
+      const cases = [
+        { host, order: ['vm-frame adbanner-banner', 'vm-view sy-picture-area', 'vm-view sy-actions'] },
+        { host: await newHost({ appids: AT_100 }), order: ['vm-view sy-picture-area', 'vm-view sy-actions'] },
+      ];
+      for (const c of cases) {
+        await openContainer(page, c.host);
         const v = await openViewer(page, `${origin}/avatar.jpg`);
         await expect(v.locator('.sy-picture-area')).toBeVisible();
-        await expect(v.locator('iframe[name="main1"]')).toHaveCount(0);
-      } finally { await host.stop(); }
+        expect(await v.locator('.sy-scroll').evaluate((e) => [...e.children].map((el) => el.className))).toEqual(c.order);
+      }
     });
 
-    test('closing the ad hides the slot at once, stores the end of the cool-down, and a reopened viewer shows none', async ({ page }) => {
-      const host = await hostWith(false);
-      try {
-        await openContainer(page, host);
-        const v = await openViewer(page, `${origin}/avatar.jpg`);
-        const ad = v.frameLocator('iframe[name="main1"]');
-        await expect(ad.locator('.house-ad-close')).toBeVisible();
-        const before = Date.now();
-        await ad.locator('.house-ad-close').click();
-        await expect(v.locator('iframe[name="main1"]')).toHaveCount(0);
-        const after = Date.now();
-        await page.waitForFunction(() => (window as any).velmora.storage.get('cTime') !== undefined);
-        const end = Number(await page.evaluate(() => (window as any).velmora.storage.get('cTime')));
-        expect(end).toBeGreaterThanOrEqual(before + 300000);
-        expect(end).toBeLessThanOrEqual(after + 300000);
-        await expect.poll(() => existsSync(join(host.dataDir, 'storage.json')) && JSON.parse(readFileSync(join(host.dataDir, 'storage.json'), 'utf8')).cTime).toBe(String(end));
-        await v.locator('.sy-back-icon').click();
-        await expect(page.locator('iframe.vm-window[data-name="seyhead"]')).toHaveCount(0);
-        const again = await openViewer(page, `${origin}/avatar.jpg`);
-        await expect(again.locator('.sy-picture-area')).toBeVisible();
-        await expect(again.locator('iframe[name="main1"]')).toHaveCount(0);
-        // The cool-down outlasts a restart of the app.
-        await page.reload();
-        await page.waitForFunction(() => document.body.dataset.ready === 'true');
-        const afterRestart = await openViewer(page, `${origin}/avatar.jpg`);
-        await expect(afterRestart.locator('.sy-picture-area')).toBeVisible();
-        await expect(afterRestart.locator('iframe[name="main1"]')).toHaveCount(0);
-      } finally { await host.stop(); }
+    test('closing the ad hides the slot at once, stores the end of the cool-down, and a reopened viewer shows none', async ({ page, newHost }) => {
+      const host = await deviceWith(newHost, false);
+      await openContainer(page, host);
+      const v = await openViewer(page, `${origin}/avatar.jpg`);
+      const ad = v.frameLocator('iframe[name="main1"]');
+      await expect(ad.locator('.house-ad-close')).toBeVisible();
+      const before = Date.now();
+      await ad.locator('.house-ad-close').click();
+      await expect(v.locator('iframe[name="main1"]')).toHaveCount(0);
+      const after = Date.now();
+      await expect.poll(() => storedValue(page, 'cTime')).toBeDefined();
+      const end = Number(await storedValue(page, 'cTime'));
+      expect(end).toBeGreaterThanOrEqual(before + 300000);
+      expect(end).toBeLessThanOrEqual(after + 300000);
+      // The device keeps it.
+      await settled(page);
+      expect((await host.api<{ storage: Record<string, string> }>('GET', '/api/boot')).storage.cTime).toBe(String(end));
+      await v.locator('.sy-back-icon').click();
+      await expect(page.locator('iframe.vm-window[data-name="seyhead"]')).toHaveCount(0);
+      const again = await openViewer(page, `${origin}/avatar.jpg`);
+      await expect(again.locator('.sy-picture-area')).toBeVisible();
+      await expect(again.locator('iframe[name="main1"]')).toHaveCount(0);
+      // The cool-down outlasts a restart of the app.
+      await openContainer(page, host);
+      const afterRestart = await openViewer(page, `${origin}/avatar.jpg`);
+      await expect(afterRestart.locator('.sy-picture-area')).toBeVisible();
+      await expect(afterRestart.locator('iframe[name="main1"]')).toHaveCount(0);
     });
   });
 });

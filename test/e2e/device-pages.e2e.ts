@@ -3,7 +3,7 @@
 // cases this machine cannot produce (a Wi-Fi connection, a network code, a failed query).
 import os from 'node:os';
 import type { Page, FrameLocator } from '@playwright/test';
-import { test, expect, topWindow } from './fixtures.ts';
+import { test, expect, topWindow, topWindowElement, openContainer, openWindow, shellHook } from './fixtures.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -66,22 +66,20 @@ const FIXED: Record<PageKey, Record<string, string>> = {
 // The phone screen of the container fills this viewport; the test browser's pixel ratio is 1.
 const SCREEN = { 屏幕宽度: '390像素', 屏幕高度: '844像素', 逻辑密度比: '1' };
 
-async function shellReady(app: Page): Promise<void> {
-  await app.waitForFunction(() => document.body.dataset.ready === 'true');
-}
-
-/** Waits for the window's ready hook and for `answers` module answers (errors count). */
-async function settled(app: Page, id: number, answers: number): Promise<void> {
-  await app.waitForFunction(({ id, answers }) => {
-    const mine = (window as any).velmora.trace.filter((t: any) => t.window === id);
-    return mine.some((t: any) => t.event === 'ready') && mine.filter((t: any) => t.event.startsWith('module:')).length >= answers;
-  }, { id, answers });
+/** Waits until the trace holds `answers` module answers (errors count) of the windows chosen by
+ *  `window` (an id, or every window of an address), and, for an id, that window's ready hook. */
+async function answered(app: Page, window: number | string, answers: number): Promise<void> {
+  const hook = await shellHook(app);
+  await app.waitForFunction(([h, w, n]) => {
+    const mine = h.trace.filter((t) => (typeof w === 'number' ? t.window === w : t.address === w));
+    return (typeof w !== 'number' || mine.some((t) => t.event === 'ready')) && mine.filter((t) => t.event.startsWith('module:')).length >= n;
+  }, [hook, window, answers] as const);
+  await hook.dispose();
 }
 
 async function openDevicePage(app: Page, key: PageKey, answers = PAGES[key].answers): Promise<FrameLocator> {
-  await shellReady(app);
-  const id = await app.evaluate((address) => (window as any).velmora.openWindow('wifi', address), PAGES[key].address);
-  await settled(app, id, answers);
+  const id = await openWindow(app, 'wifi', PAGES[key].address);
+  await answered(app, id, answers);
   return topWindow(app);
 }
 
@@ -112,10 +110,8 @@ async function fakeModules(app: Page, fakes: Record<string, Fake>): Promise<void
 
 test.describe('opened from the home dashboard', () => {
   test('each tile opens its page under its bar, with this machine\'s facts in the rows', async ({ app }) => {
-    await shellReady(app);
     // Module calls go through the container, so the dashboard's own two are let through first.
-    await app.waitForFunction(() => (window as any).velmora.trace
-      .filter((t: any) => t.address === 'pages/index/index' && t.event.startsWith('module:')).length >= 2);
+    await answered(app, 'pages/index/index', 2);
     const answers = new Map<string, Record<string, unknown>>();
     const calls: string[] = [];
     app.on('request', (r) => {
@@ -172,7 +168,7 @@ test.describe('opened from the home dashboard', () => {
       answers.clear();
       calls.length = 0;
       await home.locator('.tile', { hasText: page.tile }).click();
-      const top = app.locator('iframe.vm-window.vm-top');
+      const top = topWindowElement(app);
       await expect(top).toHaveAttribute('data-address', page.address);
       await expect(top).toHaveAttribute('data-name', 'wifi');
       const win = topWindow(app);
@@ -192,7 +188,7 @@ test.describe('opened from the home dashboard', () => {
       // The back control closes the page's window and shows the dashboard again.
       await win.locator('.nav-bar-back').click();
       await expect(app.locator('iframe.vm-window[data-name="wifi"]')).toHaveCount(0);
-      await expect(app.locator('iframe.vm-window.vm-top')).toHaveAttribute('data-address', 'pages/index/index');
+      await expect(topWindowElement(app)).toHaveAttribute('data-address', 'pages/index/index');
     }
   });
 
@@ -282,10 +278,11 @@ test.describe('module answers', () => {
 });
 
 test.describe('the ad slot', () => {
-  for (const [element6, shown] of [[100, false], [101, true]] as const) {
-    test(`appids element 6 at ${element6}: ${shown ? 'the slot stands above the first row' : 'no slot, rows right under the bar'}`, async ({ app }) => {
-      await shellReady(app);
-      await app.evaluate((n) => (window as any).velmora.globals.set('appids', [0, 0, 0, 0, 0, 0, n]), element6);
+  // The gate's cases are unit cases of app/common/ads; here each device page places its slot by it.
+  for (const [what, appids, shown] of [['at 100', '[0,0,0,0,0,0,100]', false], ['above 100 (the default)', undefined, true]] as const) {
+    test(`appids element 6 ${what}: ${shown ? 'the slot stands above the first row' : 'no slot, rows right under the bar'}`, async ({ page, host, newHost }) => {
+      const app = page;
+      await openContainer(app, appids === undefined ? host : await newHost({ appids }));
       for (const key of Object.keys(PAGES) as PageKey[]) {
         const win = await openDevicePage(app, key);
         const layout = await win.locator('.vm-scroll-view').evaluate((scroll) => {

@@ -147,8 +147,9 @@ export async function throughBridge<R, A = undefined>(frame: Frame, fn: (port: C
   try { return await port.evaluate(fn as never, arg) as R; } finally { await port.dispose(); }
 }
 
-/** The document of the package at `address` (its frame must be open). */
-export function packageDocument(page: Page, address: string): Frame {
+/** The document of the package at `address`, once a window of it has run its ready hook. */
+export async function packageDocument(page: Page, address: string): Promise<Frame> {
+  await waitReady(page, address);
   const escaped = address.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   const frame = page.frame({ url: new RegExp(`/app/${escaped}\\.html(\\?|#|$)`) });
   if (!frame) throw new Error(`no open document of ${address}`);

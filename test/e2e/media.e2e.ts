@@ -1,12 +1,12 @@
 // The media tools on a real host with real ffmpeg: the storage-permission flow, the video picker,
 // and GIF, frame and compression outputs.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
-import { startHost, type RunningHost } from './host.ts';
+import { test, expect, openContainer, settled, throughBridge, packageDocument } from './fixtures.ts';
+import type { RunningHost } from './host.ts';
 import { ffmpegPath } from '../../host/modules/media.ts';
 
 const ffmpeg = ffmpegPath();
@@ -32,8 +32,7 @@ function decodedFrames(file: string): number {
 }
 
 async function openMedia(page: Page, host: RunningHost) {
-  await page.goto(host.url);
-  await page.waitForFunction(() => document.body.dataset.ready === 'true');
+  await openContainer(page, host);
   await page.locator('.vm-tab-button', { hasText: '视频' }).click();
   const media = page.frameLocator('iframe.vm-window[data-address="pages/bofang/index"]');
   await expect(media.locator('.label', { hasText: '本地播放' })).toBeVisible();
@@ -45,8 +44,8 @@ const dialogBox = (page: Page) => page.locator('.vm-dialog');
 
 test.describe('storage permission', () => {
   let host: RunningHost;
-  test.beforeEach(async () => { host = await startHost(); makeClip(join(host.dataDir, 'library')); });
-  test.afterEach(async () => { await host.stop(); });
+  // The phone's library holds one video (put there as the user would, by copying a file into it).
+  test.beforeEach(async ({ newHost }) => { host = await newHost(); makeClip(join(host.dataDir, 'library')); });
 
   test('"不同意" ends silently, and the next tap asks again', async ({ page }) => {
     const media = await openMedia(page, host);
@@ -67,7 +66,7 @@ test.describe('storage permission', () => {
     await expect(dialogBox(page).locator('.vm-dialog-message')).toHaveText(MESSAGE + '进行播放。');
     await dialogBox(page).getByText('同意', { exact: true }).click();
     await page.locator('.vm-permission-deny').click();
-    await page.waitForTimeout(200);
+    await settled(page);
     await expect(page.locator('.vm-dialog, .vm-picker, .vm-player')).toHaveCount(0);
     await tile(media, '本地播放').click();
     await expect(dialogBox(page)).toHaveCount(1);
@@ -107,22 +106,19 @@ test.describe('storage permission', () => {
 test.describe('media outputs', () => {
   let host: RunningHost;
   let clip: string;
-  test.beforeEach(async () => {
-    // Storage permission already held on this device.
-    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-media-'));
-    mkdirSync(join(dataDir, 'library'));
-    clip = makeClip(join(dataDir, 'library'));
-    writeFileSync(join(dataDir, 'permissions.json'), JSON.stringify({ storage: 'granted' }));
-    host = await startHost({ dataDir });
+  test.beforeEach(async ({ newHost }) => {
+    // Storage permission already granted on this device; one video in its library.
+    host = await newHost({ permissions: ['storage'] });
+    clip = makeClip(join(host.dataDir, 'library'));
   });
-  test.afterEach(async () => { await host.stop(); rmSync(host.dataDir, { recursive: true, force: true }); });
 
   /** Runs a tile on the clip; answers the output path, and the order in which the alert opened
    *  and the indicator went away. */
   async function run(page: Page, label: string, pick = 'clip.mp4'): Promise<string> {
     const media = await openMedia(page, host);
     await page.evaluate(() => {
-      const order: string[] = ((window as any).overlayOrder = []);
+      const order: string[] = [];
+      (window as unknown as { overlayOrder: string[] }).overlayOrder = order;
       new MutationObserver((records) => {
         for (const r of records) {
           for (const n of r.addedNodes) if ((n as Element).classList?.contains('vm-dialog-backdrop')) order.push('alert');
@@ -137,7 +133,7 @@ test.describe('media outputs', () => {
     const path = await dialogBox(page).locator('.vm-dialog-message').innerText();
     await expect(page.locator('.vm-progress')).toHaveCount(0);
     // After a GIF the alert opens first; after a capture or a compression the indicator goes first.
-    const order = await page.evaluate(() => (window as any).overlayOrder);
+    const order = await page.evaluate(() => (window as unknown as { overlayOrder: string[] }).overlayOrder);
     expect(order).toEqual(label === '视频转GIF' ? ['alert', 'hidden'] : ['hidden', 'alert']);
     return path;
   }
@@ -189,7 +185,7 @@ test.describe('media outputs', () => {
     await page.locator('.vm-picker-item', { hasText: 'broken.mp4' }).click();
     await expect(page.locator('.vm-progress')).toHaveCount(1);
     await expect(page.locator('.vm-progress')).toHaveCount(0, { timeout: 30_000 });
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(dialogBox(page)).toHaveCount(0);
     expect(readdirSync(join(host.dataDir, 'files'))).toEqual([]);
   });
@@ -211,9 +207,7 @@ test.describe('media outputs', () => {
 
   test('an address the player cannot play shows a clear message and a close control', async ({ page }) => {
     await openMedia(page, host);
-    await page.frameLocator('iframe.vm-window[data-address="pages/bofang/index"]').locator('body').evaluate(() => {
-      (window.top as any).__velmoraContainer.connect(window).playVideo(location.origin + '/app/image/ad.png');
-    });
+    await throughBridge(await packageDocument(page, 'pages/bofang/index'), (port) => port.playVideo(`${location.origin}/app/image/ad.png`));
     await expect(page.locator('.vm-player-error')).toContainText('无法播放此视频');
     await page.locator('.vm-player-close').click();
     await expect(page.locator('.vm-player')).toHaveCount(0);

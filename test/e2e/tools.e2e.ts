@@ -3,26 +3,14 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, topWindow } from './fixtures.ts';
-import { startHost, type RunningHost } from './host.ts';
+import { test, expect, topWindow, topWindowElement, openContainer, openReady, closeTop, waitReady, settled } from './fixtures.ts';
+import type { RunningHost } from './host.ts';
 
 const settings: { drawingGameUrl: string; puzzleGameUrl: string; privacyPolicyUrl: string } =
   JSON.parse(readFileSync(join(process.cwd(), 'app/config.json'), 'utf8')).settings;
 
-const top = (page: Page) => page.locator('iframe.vm-window.vm-top');
+const top = topWindowElement;
 const dialogBox = (page: Page) => page.locator('.vm-dialog');
-
-async function containerReady(page: Page) {
-  await page.waitForFunction(() => document.body.dataset.ready === 'true');
-}
-
-/** Opens a window from the container and waits for its page's ready hook. */
-async function openReady(page: Page, name: string, address: string): Promise<number> {
-  await containerReady(page);
-  const id = await page.evaluate(([n, a]) => (window as any).velmora.openWindow(n, a), [name, address]);
-  await page.waitForFunction((id) => (window as any).velmora.trace.some((t: any) => t.window === id && t.event === 'ready'), id);
-  return id;
-}
 
 /** Text exactly as the document holds it (the assertion helpers fold blanks). */
 const rawTexts = (page: Page, selector: string) =>
@@ -139,10 +127,9 @@ const hubFrame = (page: Page) => page.frameLocator('iframe.vm-window[data-addres
 
 /** The container at the tools hub, once the hub's ready hook has run. */
 async function openHub(page: Page, host: RunningHost) {
-  await page.goto(host.url);
-  await containerReady(page);
+  await openContainer(page, host);
   await page.locator('.vm-tab-button', { hasText: '工具' }).click();
-  await page.waitForFunction(() => (window as any).velmora.trace.some((t: any) => t.address === 'pages/tools/tool' && t.event === 'ready'));
+  await waitReady(page, 'pages/tools/tool');
   await expect(top(page)).toHaveAttribute('data-address', 'pages/tools/tool');
   return hubFrame(page);
 }
@@ -150,31 +137,26 @@ async function openHub(page: Page, host: RunningHost) {
 const tile = (page: Page, label: string) => hubFrame(page).locator('.tile', { hasText: label });
 
 test.describe('tools hub', () => {
-  const slotCases: [string, string, boolean][] = [
-    ['element 6 at 100', '[0,0,0,0,0,0,100]', false],
-    ['element 6 at 101', '[0,0,0,0,0,0,101]', true],
-    ['appids unset', '', false],
-  ];
-  for (const [what, appids, shown] of slotCases) {
-    test(`ad slot with ${what}: ${shown ? 'shown between the band and the tiles' : 'none, the tiles follow the band'}`, async ({ page }) => {
-      const host = await startHost({ appids });
-      try {
-        const hub = await openHub(page, host);
-        await expect(hub.locator('iframe[name="main1"]')).toHaveCount(shown ? 1 : 0);
-        const order = await hub.locator('.header').evaluate((band) => {
-          const next = band.nextElementSibling as HTMLElement | null;
-          return [next?.getAttribute('name') ?? next?.className, (next?.nextElementSibling as HTMLElement | null)?.className];
-        });
-        if (shown) {
-          expect(order[0]).toBe('main1');
-          expect(order[1]).toContain('tiles');
-          await expect(hub.locator('iframe[name="main1"]')).toHaveAttribute('src', /\/app\/xinxi_frm\.html$/);
-        } else {
-          expect(order[0]).toContain('tiles');
-        }
-      } finally { await host.stop(); }
-    });
-  }
+  // The gate's cases are unit cases of app/common/ads; here the hub places its slot by it.
+  test('ad slot: shown between the band and the tiles where the gate opens it; at appids 100 the tiles follow the band', async ({ page, host, newHost }) => {
+    const cases = [{ host, shown: true }, { host: await newHost({ appids: '[0,0,0,0,0,0,100]' }), shown: false }];
+    for (const { host: device, shown } of cases) {
+      const hub = await openHub(page, device);
+      await settled(page);
+      await expect(hub.locator('iframe[name="main1"]')).toHaveCount(shown ? 1 : 0);
+      const order = await hub.locator('.header').evaluate((band) => {
+        const next = band.nextElementSibling as HTMLElement | null;
+        return [next?.getAttribute('name') ?? next?.className, (next?.nextElementSibling as HTMLElement | null)?.className];
+      });
+      if (shown) {
+        expect(order[0]).toBe('main1');
+        expect(order[1]).toContain('tiles');
+        await expect(hub.locator('iframe[name="main1"]')).toHaveAttribute('src', /\/app\/xinxi_frm\.html$/);
+      } else {
+        expect(order[0]).toContain('tiles');
+      }
+    }
+  });
 
   test('shows the heading, and four tiles with their labels, subtitles and icons', async ({ page, host }) => {
     const hub = await openHub(page, host);
@@ -207,7 +189,7 @@ test.describe('tools hub', () => {
       // Remote games run sandboxed, without the bridge; package pages run unsandboxed.
       if (t.remote) await expect(top(page)).toHaveAttribute('sandbox', /^(?!.*allow-same-origin).*allow-scripts/);
       else expect(await top(page).getAttribute('sandbox')).toBeNull();
-      await page.evaluate(() => (window as any).velmora.closeTop());
+      await closeTop(page);
       await expect(top(page)).toHaveAttribute('data-address', 'pages/tools/tool');
     }
   });
