@@ -1,179 +1,142 @@
-// The GIF and video modules against plain ffmpeg: wall time of each operation next to ffmpeg run
-// directly with the same arguments, the GIF's size and SSIM next to the usual two-pass palette
-// recipe, and the compressed video's size and SSIM per quality level.
+// The media jobs as the user waits for them: a real host, its HTTP API, real ffmpeg. Each job is
+// timed from sending the request to its answer, in pairs with ffmpeg run directly with the same
+// arguments (which job of a pair goes first alternates), on clips of 5 s, 30 s and 120 s:
+// 640×360 at 30 fps, x264 at crf 12 with AAC 192k, made once with ffmpeg's test sources and kept
+// in the benchmark cache. "Mov转Mp4" is the compression of a .mov (MPEG-4 Part 2 video with PCM
+// sound, as cameras write it); two jobs at once are two compressions sent together.
 //
-//   npx tsx bench/media.ts [runs]        (pairs of runs per timing, default 9)
+// Goals, and why:
+// - every job through the host ≤ 1.1× ffmpeg alone: the host adds bookkeeping, not work;
+// - compression time grows at most linearly with length: its time per second of video at 120 s
+//   ≤ 1.1× that at 30 s (a fixed start cost only makes longer clips cheaper per second);
+// - a GIF covers at most the first seconds of a video, so a GIF of the 120 s clip ≤ 1.2× one of
+//   the 30 s clip (both longer than that cap);
+// - a frame at 0 s does not depend on the length: 120 s clip ≤ 1.2× the 5 s clip;
+// - two compressions at once through the host ≤ 1.1× two ffmpeg runs at once: the host must
+//   neither hold the second job back nor slow both down beyond what the machine itself does
+//   (the machine's own figure, two runs at once ÷ one, is shown beside it).
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, realpathSync, rmSync, statSync } from 'node:fs';
-import { cpus, loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { existsSync, linkSync, copyFileSync, renameSync, rmSync, mkdirSync } from 'node:fs';
+import { join, basename } from 'node:path';
 import { promisify } from 'node:util';
-import type { HostCallContext } from '../container/modules/contract.ts';
-import { resolveInside } from '../host/datadir.ts';
-import {
-  compressArgs, configureMedia, ffmpegPath, frameArgs, gifArgs, gifMaker, videoTools,
-  COMPRESS_LEVELS, GIF_FPS, GIF_MAX_SECONDS, GIF_SCALE, type CompressQuality,
-} from '../host/modules/media.ts';
+import { cpus, loadavg } from 'node:os';
+import { compressArgs, ffmpegPath, frameArgs, gifArgs } from '../host/modules/media.ts';
+import { bench, report, median, fmtMs, cacheDir, scratch, startHost, callModule, type Host } from './lib.ts';
 
 const run = promisify(execFile);
-const RUNS = Math.max(1, Number(process.argv[2]) || 9);
 const bin = ffmpegPath(process.env.VELMORA_FFMPEG);
-configureMedia({ ffmpegPath: bin });
+// Pairs per figure: more where a job is short (and noisier), fewer where it is long, so that the
+// whole benchmark stays within about a minute and a half.
+const PAIRS: Record<string, Record<number, number>> = {
+  captureFrame: { 5: 5, 30: 5, 120: 5 },
+  videoToGif: { 5: 2, 30: 2, 120: 2 },
+  compress: { 5: 3, 30: 2, 120: 1 },
+};
+const PAIRS_MOV = 2, PAIRS_TWO = 2;
+const QUALITY = 2; // the quality both compress tiles of the app ask for
 
-const root = realpathSync(mkdtempSync(join(tmpdir(), 'velmora-bench-media-')));
-const dataDir = join(root, 'data');
-const filesDir = join(dataDir, 'files');
-const plainDir = join(root, 'plain');
-mkdirSync(filesDir, { recursive: true });
-mkdirSync(plainDir);
+const SOURCE = '-f lavfi -i testsrc2=size=640x360:rate=30 -f lavfi -i sine=frequency=440:sample_rate=48000';
+const MP4 = '-c:v libx264 -preset fast -crf 12 -pix_fmt yuv420p -c:a aac -b:a 192k';
+const MOV = '-c:v mpeg4 -q:v 3 -pix_fmt yuv420p -c:a pcm_s16le';
 
-async function ffmpeg(args: string[]): Promise<string> {
-  const { stderr } = await run(bin, ['-nostdin', '-hide_banner', ...args], { maxBuffer: 64 * 1024 * 1024 });
-  return stderr;
+/** A clip of `seconds`, made once and kept in the cache (its name says how it was made). */
+async function clip(seconds: number, ext: 'mp4' | 'mov'): Promise<string> {
+  const file = join(cacheDir(), `clip-640x360-30fps-${seconds}s-${ext === 'mov' ? 'mpeg4-pcm' : 'x264crf12-aac'}.${ext}`);
+  if (existsSync(file)) return file;
+  const tmp = `${file}.${process.pid}.part.${ext}`;
+  await run(bin, ['-nostdin', '-v', 'error', '-y', ...SOURCE.split(' '), '-t', String(seconds), ...(ext === 'mov' ? MOV : MP4).split(' '), '-f', ext === 'mov' ? 'mov' : 'mp4', tmp]);
+  renameSync(tmp, file);
+  return file;
 }
 
-const clips = [
-  { name: 'testsrc2', source: 'testsrc2=size=640x360:rate=30' },
-  { name: 'mandelbrot', source: 'mandelbrot=size=640x360:rate=30' },
-];
+const time = async (fn: () => Promise<unknown>) => { const t = performance.now(); await fn(); return performance.now() - t; };
 
-/** A 5 s clip with sound at a high bitrate, so that compression has something to take away. */
-async function makeClip(source: string, out: string): Promise<void> {
-  await ffmpeg([
-    '-y', '-f', 'lavfi', '-i', source, '-f', 'lavfi', '-i', 'sine=frequency=440', '-t', '5',
-    '-c:v', 'libx264', '-preset', 'fast', '-crf', '12', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '192k', out,
-  ]);
+interface Job { name: string; module: string; method: string; options(path: string): object; answer: string; args(input: string, output: string): string[]; ext: string }
+const GIF: Job = { name: 'videoToGif', module: 'gifMaker', method: 'videoToGif', options: (path) => ({ path }), answer: 'path', args: gifArgs, ext: '.gif' };
+const FRAME: Job = { name: 'captureFrame', module: 'videoTools', method: 'captureFrame', options: (path) => ({ path, startTime: 0 }), answer: 'imgPath', args: (i, o) => frameArgs(i, o, 0), ext: '.jpg' };
+const COMPRESS: Job = { name: 'compress', module: 'videoTools', method: 'compress', options: (path) => ({ directories: path, quality: QUALITY }), answer: 'compressPath', args: (i, o) => compressArgs(i, o, QUALITY), ext: '.mp4' };
+
+let outDir = '';
+let direct = 0;
+
+/** One job through the host; its output is checked and removed. */
+async function viaHost(host: Host, job: Job, input: string): Promise<void> {
+  const answer = await callModule(host, job.module, job.method, job.options(input));
+  const out = answer.result?.[job.answer];
+  if (typeof out !== 'string' || !existsSync(out)) throw new Error(`${job.name} of ${basename(input)}: ${answer.error ? `${answer.error.code}: ${answer.error.message}` : 'no output'}`);
+  rmSync(out, { force: true });
 }
 
-function ctx(): HostCallContext {
-  return { filesDir, dataDir, signal: new AbortController().signal, resolveInput: (p) => resolveInside(dataDir, p) };
+/** The same job with ffmpeg run directly. */
+async function viaFfmpeg(job: Job, input: string): Promise<void> {
+  const out = join(outDir, `direct-${direct++}${job.ext}`);
+  await run(bin, job.args(input, out), { maxBuffer: 64 * 1024 * 1024 });
+  rmSync(out, { force: true });
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-async function time(fn: () => Promise<unknown>): Promise<number> {
-  const t = performance.now();
-  await fn();
-  return performance.now() - t;
-}
-function clean(dir: string) { for (const n of readdirSync(dir)) rmSync(join(dir, n), { force: true }); }
-
-/**
- * Wall time of the module call and of ffmpeg run directly with the same arguments, run in pairs
- * back to back; the ratio is the median of the pairs' ratios, which holds up better than a ratio
- * of medians when other work shares the machine.
- */
-async function compare(moduleCall: () => Promise<unknown>, args: (out: string) => string[], ext: string) {
-  const out = join(plainDir, `plain${ext}`);
-  const plain = () => run(bin, args(out), { maxBuffer: 64 * 1024 * 1024 });
-  await moduleCall(); clean(filesDir);                 // warm the page cache and the binary
-  await plain(); clean(plainDir);
-  const m: number[] = [];
-  const p: number[] = [];
-  const ratios: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    // Alternate which goes first, so that neither always runs on a warmer machine.
+/** Median host time, median ffmpeg time and the median of the pairs' ratios. */
+async function pairs(label: string, pairsOf: number, host: () => Promise<unknown>, plain: () => Promise<unknown>, warm = false) {
+  if (warm) { await host(); await plain(); } // warm the page cache and the binary
+  const h: number[] = [], p: number[] = [], r: number[] = [];
+  for (let i = 0; i < pairsOf; i++) {
     let a: number, b: number;
-    if (i % 2 === 0) { a = await time(moduleCall); b = await time(plain); }
-    else { b = await time(plain); a = await time(moduleCall); }
-    m.push(a); p.push(b); ratios.push(a / b);
-    clean(filesDir); clean(plainDir);
+    if (i % 2 === 0) { a = await time(host); b = await time(plain); } else { b = await time(plain); a = await time(host); }
+    h.push(a); p.push(b); r.push(a / b);
   }
-  return { module: median(m), plain: median(p), ratio: median(ratios) };
+  const m = { host: median(h), ffmpeg: median(p), ratio: median(r) };
+  console.log(`${label}: host ${fmtMs(m.host)}, ffmpeg ${fmtMs(m.ffmpeg)}, ratio ${m.ratio.toFixed(3)}`);
+  return m;
 }
-
-/** SSIM (all planes) of `distorted` against `reference` after `refFilter`, matched frame by frame (by index). */
-async function ssim(distorted: string, reference: string, refFilter: string, refInput: string[] = []): Promise<{ ssim: number; frames: number }> {
-  const stderr = await ffmpeg([
-    '-nostats', '-i', distorted, ...refInput, '-i', reference,
-    '-lavfi', `[0:v]format=yuv444p,setpts=N/(${GIF_FPS}*TB)[d];[1:v]${refFilter}format=yuv444p,setpts=N/(${GIF_FPS}*TB)[r];[d][r]ssim`,
-    '-f', 'null', '-',
-  ]);
-  const m = /SSIM .*All:([\d.]+)/.exec(stderr);
-  const frames = [...stderr.matchAll(/frame=\s*(\d+)/g)].at(-1)?.[1];
-  if (!m) throw new Error(`no SSIM in:\n${stderr.slice(-1500)}`);
-  return { ssim: Number(m[1]), frames: Number(frames ?? 0) };
-}
-
-function table(title: string, head: string[], rows: (string | number)[][]): void {
-  const cells = [head, ...rows.map((r) => r.map(String))];
-  const widths = head.map((_, i) => Math.max(...cells.map((r) => r[i].length)));
-  const line = (r: string[]) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
-  console.log(`\n${title}\n${line(head)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
-  for (const r of cells.slice(1)) console.log(line(r));
-}
-
-const ms = (x: number) => x.toFixed(0);
-const kb = (bytes: number) => (bytes / 1024).toFixed(0);
 
 async function main(): Promise<void> {
-  const version = (await run(bin, ['-version'])).stdout;
-  console.log(`ffmpeg: ${bin}\n${version.split('\n')[0]}\npairs per timing: ${RUNS}; load average ${loadavg().map((x) => x.toFixed(1)).join(' ')} on ${cpus().length} CPUs`);
-
-  const timing: (string | number)[][] = [];
-  const gifRows: (string | number)[][] = [];
-  const compressRows: (string | number)[][] = [];
-
-  for (const clip of clips) {
-    const src = join(dataDir, `${clip.name}.mp4`);
-    await makeClip(clip.source, src);
-    const srcSize = statSync(src).size;
-
-    // Wall time against ffmpeg run directly with the same arguments.
-    const ops: [string, () => Promise<unknown>, (out: string) => string[], string][] = [
-      ['videoToGif', () => gifMaker.videoToGif({ path: src }, ctx()), (o) => gifArgs(src, o), '.gif'],
-      ['captureFrame', () => videoTools.captureFrame({ path: src, startTime: 0 }, ctx()), (o) => frameArgs(src, o, 0), '.jpg'],
-      ['compress q2', () => videoTools.compress({ directories: src, quality: 2 }, ctx()), (o) => compressArgs(src, o, 2), '.mp4'],
-    ];
-    for (const [name, call, args, ext] of ops) {
-      const t = await compare(call, args, ext);
-      timing.push([`${clip.name} ${name}`, ms(t.module), ms(t.plain), t.ratio.toFixed(3), t.ratio <= 1.1 ? 'ok' : 'MISSED']);
+  console.log(`${(await run(bin, ['-version'])).stdout.split('\n')[0]}; load average ${loadavg().map((x) => x.toFixed(1)).join(' ')} on ${cpus().length} CPUs`);
+  const sources = { 5: await clip(5, 'mp4'), 30: await clip(30, 'mp4'), 120: await clip(120, 'mp4'), mov: await clip(30, 'mov') };
+  const work = scratch();
+  outDir = join(work, 'direct');
+  mkdirSync(outDir);
+  let host: Host | undefined;
+  try {
+    host = await startHost({ dataDir: join(work, 'data'), keepData: true });
+    // The clips go into the phone's library, where the picker finds them.
+    const library = join(work, 'data', 'library');
+    const input = (src: string) => {
+      const to = join(library, basename(src));
+      if (!existsSync(to)) { try { linkSync(src, to); } catch { copyFileSync(src, to); } }
+      return to;
+    };
+    const h = host;
+    const measured: Record<string, { host: number; ffmpeg: number; ratio: number }> = {};
+    for (const job of [FRAME, GIF, COMPRESS]) {
+      for (const seconds of [5, 30, 120] as const) {
+        const path = input(sources[seconds]);
+        const m = await pairs(`${job.name} ${seconds} s`, PAIRS[job.name][seconds], () => viaHost(h, job, path), () => viaFfmpeg(job, path), seconds === 5);
+        measured[`${job.name} ${seconds}`] = m;
+        report.ratio(`${job.name}, ${seconds} s clip: through the host ÷ ffmpeg alone`, `${fmtMs(m.host)} vs ${fmtMs(m.ffmpeg)}`, m.ratio, 1.1, 'ffmpeg alone');
+      }
     }
+    const mov = input(sources.mov);
+    const m = await pairs('Mov转Mp4 30 s', PAIRS_MOV, () => viaHost(h, COMPRESS, mov), () => viaFfmpeg(COMPRESS, mov));
+    report.ratio('"Mov转Mp4" (compress of a 30 s .mov): through the host ÷ ffmpeg alone', `${fmtMs(m.host)} vs ${fmtMs(m.ffmpeg)}`, m.ratio, 1.1, 'ffmpeg alone');
+    report.info('"Mov转Mp4" ÷ compress of the 30 s .mp4, through the host', `${fmtMs(m.host)} vs ${fmtMs(measured['compress 30'].host)}`, m.host / measured['compress 30'].host);
 
-    // GIF quality: the module's one-graph palette against the two-pass recipe at the same size and rate.
-    const refFilter = `fps=${GIF_FPS},${GIF_SCALE},`;
-    const refInput = ['-t', String(GIF_MAX_SECONDS)];
-    let gif = '';
-    const gifTime = await time(async () => { gif = (await gifMaker.videoToGif({ path: src }, ctx())).path!; });
-    const palette = join(plainDir, 'palette.png');
-    const twoPass = join(plainDir, 'twopass.gif');
-    const twoPassTime = await time(async () => {
-      await ffmpeg(['-nostats', '-y', '-t', String(GIF_MAX_SECONDS), '-i', src, '-vf', `fps=${GIF_FPS},${GIF_SCALE},palettegen`, palette]);
-      await ffmpeg(['-nostats', '-y', '-t', String(GIF_MAX_SECONDS), '-i', src, '-i', palette,
-        '-lavfi', `fps=${GIF_FPS},${GIF_SCALE}[x];[x][1:v]paletteuse`, twoPass]);
-    });
-    const ours = await ssim(gif, src, refFilter, refInput);
-    const theirs = await ssim(twoPass, src, refFilter, refInput);
-    const oursSize = statSync(gif).size;
-    const theirsSize = statSync(twoPass).size;
-    gifRows.push([clip.name, 'module (one graph)', kb(oursSize), ours.ssim.toFixed(4), ours.frames, ms(gifTime)]);
-    gifRows.push([clip.name, 'two-pass recipe', kb(theirsSize), theirs.ssim.toFixed(4), theirs.frames, ms(twoPassTime)]);
-    gifRows.push([clip.name, 'goal (SSIM >=, size <=)',
-      (oursSize / theirsSize).toFixed(3), (ours.ssim - theirs.ssim >= 0 ? '+' : '') + (ours.ssim - theirs.ssim).toFixed(4),
-      ours.ssim >= theirs.ssim && oursSize <= theirsSize ? 'ok' : 'MISSED', '']);
-    clean(filesDir); clean(plainDir);
+    const c30 = measured['compress 30'].host, c120 = measured['compress 120'].host;
+    report.ratio('compress: time per second of video, 120 s clip ÷ 30 s clip', `${fmtMs(c120 / 120)}/s vs ${fmtMs(c30 / 30)}/s`, (c120 / 120) / (c30 / 30), 1.1, '30 s clip');
+    const g30 = measured['videoToGif 30'].host, g120 = measured['videoToGif 120'].host;
+    report.ratio('videoToGif: 120 s clip ÷ 30 s clip', `${fmtMs(g120)} vs ${fmtMs(g30)}`, g120 / g30, 1.2, '30 s clip');
+    const f5 = measured['captureFrame 5'].host, f120 = measured['captureFrame 120'].host;
+    report.ratio('captureFrame: 120 s clip ÷ 5 s clip', `${fmtMs(f120)} vs ${fmtMs(f5)}`, f120 / f5, 1.2, '5 s clip');
 
-    // Compression: size against the source and SSIM per quality level.
-    for (const quality of [1, 2, 3] as CompressQuality[]) {
-      let out = '';
-      const took = await time(async () => { out = (await videoTools.compress({ directories: src, quality }, ctx())).compressPath!; });
-      const q = await ssim(out, src, '');
-      const level = COMPRESS_LEVELS[quality];
-      compressRows.push([clip.name, `${quality} (crf ${level.crf}, ${level.preset}, aac ${level.audioBitrate})`,
-        kb(srcSize), kb(statSync(out).size), (statSync(out).size / srcSize).toFixed(3), q.ssim.toFixed(4), ms(took)]);
-      clean(filesDir);
-    }
+    // Two compressions of the 30 s clip at once.
+    const path30 = input(sources[30]);
+    const two = await pairs('two compressions at once, 30 s', PAIRS_TWO,
+      () => Promise.all([viaHost(h, COMPRESS, path30), viaHost(h, COMPRESS, path30)]),
+      () => Promise.all([viaFfmpeg(COMPRESS, path30), viaFfmpeg(COMPRESS, path30)]));
+    report.ratio('two compressions at once (30 s clip): through the host ÷ two ffmpeg at once', `${fmtMs(two.host)} vs ${fmtMs(two.ffmpeg)}`, two.ratio, 1.1, 'two ffmpeg at once');
+    report.info('two compressions at once ÷ one alone: through the host, and ffmpeg alone', `${(two.host / c30).toFixed(2)}× and ${(two.ffmpeg / measured['compress 30'].ffmpeg).toFixed(2)}×`, two.host / c30);
+  } finally {
+    await host?.stop();
+    rmSync(work, { recursive: true, force: true });
   }
-
-  table('Wall time: module call against ffmpeg run directly with the same arguments (goal: ratio <= 1.1)',
-    ['operation', 'module ms (median)', 'ffmpeg ms (median)', 'ratio (median of pairs)', 'goal'], timing);
-  table(`GIF: first ${GIF_MAX_SECONDS} s at ${GIF_FPS} fps, fitted into the size box; SSIM to the source frames at that size and rate`,
-    ['clip', 'recipe', 'size KiB', 'SSIM', 'frames', 'ms (one run)'], gifRows);
-  table('Compression: 640x360 source at x264 crf 12 with AAC 192k; SSIM against the source',
-    ['clip', 'quality', 'source KiB', 'output KiB', 'size ratio', 'SSIM', 'ms (one run)'], compressRows);
 }
 
-try {
-  await main();
-} finally {
-  rmSync(root, { recursive: true, force: true });
-}
+await bench('media', main);
