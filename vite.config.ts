@@ -1,14 +1,14 @@
 // Builds the package (app/) into dist/app: one HTML document per page file and per web page.
+// The JSX setting (automatic runtime from @velmora/framework) is read from tsconfig.json.
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
-import { packageInputs } from './scripts/entries.ts';
+import { pageDocuments } from './scripts/entries.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
 export const aliases = {
   '@velmora/framework': `${root}container/framework`,
   '@velmora/bridge': `${root}container/bridge`,
-  '@velmora/modules': `${root}container/modules`,
 };
 
 export default defineConfig({
@@ -16,12 +16,11 @@ export default defineConfig({
   base: '/app/',
   publicDir: false,
   resolve: { alias: aliases },
-  oxc: { jsx: { runtime: 'automatic', importSource: '@velmora/framework' } },
+  plugins: [pageDocuments(`${root}app`)],
   build: {
     outDir: `${root}dist/app`,
     emptyOutDir: false,
     target: 'es2022',
-    rollupOptions: { input: packageInputs(`${root}app`) },
   },
   logLevel: 'warn',
 });

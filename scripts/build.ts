@@ -1,5 +1,6 @@
 // Builds everything the host serves: the container (dist/container), the package (dist/app, with
-// its pictures rendered from SVG sources) and the clock mini-app (dist/app/html).
+// its pictures rendered from SVG sources) and the clock mini-app (dist/app/html). The sources are
+// only read: everything made goes under the output folder.
 import { build } from 'vite';
 import { copyFileSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -9,13 +10,12 @@ import { sourceStamp } from './stamp.ts';
 import { aliases } from '../vite.config.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const dist = join(root, 'dist');
 
-export async function buildAll(): Promise<void> {
+export async function buildAll(dist = join(root, 'dist')): Promise<void> {
   rmSync(dist, { recursive: true, force: true });
   mkdirSync(join(dist, 'app'), { recursive: true });
 
-  await build({ configFile: join(root, 'vite.config.ts') });
+  await build({ configFile: join(root, 'vite.config.ts'), build: { outDir: join(dist, 'app') } });
   await renderImages(join(root, 'app/image'), join(dist, 'app/image'));
   for (const file of ['config.json', 'app.json', 'modules.json', 'res/manifest.json']) {
     mkdirSync(join(dist, 'app', file, '..'), { recursive: true });
@@ -27,13 +27,12 @@ export async function buildAll(): Promise<void> {
     root: join(root, 'container/shell'),
     base: '/',
     resolve: { alias: aliases },
-    oxc: { jsx: { runtime: 'automatic', importSource: '@velmora/framework' } },
     build: { outDir: join(dist, 'container'), emptyOutDir: true, target: 'es2022' },
     logLevel: 'warn',
   });
 
   const miniappConfig = join(root, 'miniapp/vite.config.ts');
-  if (existsSync(miniappConfig)) await build({ configFile: miniappConfig });
+  if (existsSync(miniappConfig)) await build({ configFile: miniappConfig, build: { outDir: join(dist, 'app/html') } });
 
   writeFileSync(join(dist, 'stamp'), sourceStamp(root));
 }

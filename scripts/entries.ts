@@ -1,11 +1,11 @@
-// Lists the documents of the package for the bundler. Every page file app/pages/**/X.tsx gets a
-// generated sibling X.html (its page address is the path without the ending); hand-written web
-// pages (html/jisuanqi/index.html, xinxi_frm.html) are taken as they are. The clock mini-app under
-// html/ is built from miniapp/ on its own and is not an input here.
-import { readdirSync, statSync, writeFileSync, readFileSync, existsSync } from 'node:fs';
+// The documents of the package for the bundler. Every page file app/pages/**/X.tsx gets a page
+// document X.html (its page address is the path without the ending), made in memory by the
+// `pageDocuments` plugin: nothing is written next to the sources. Hand-written web pages
+// (html/jisuanqi/index.html, xinxi_frm.html) are taken as they are. The clock mini-app under html/
+// is built from miniapp/ on its own and is not an input here.
+import { readdirSync, statSync } from 'node:fs';
 import { join, relative, basename } from 'node:path';
-
-export const GENERATED_MARK = '<!-- generated page document -->';
+import type { Plugin } from 'vite';
 
 function walk(dir: string, out: string[] = []): string[] {
   for (const name of readdirSync(dir)) {
@@ -17,8 +17,7 @@ function walk(dir: string, out: string[] = []): string[] {
 }
 
 export function pageDocument(scriptName: string, address: string): string {
-  return `${GENERATED_MARK}
-<!doctype html>
+  return `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
@@ -33,25 +32,47 @@ export function pageDocument(scriptName: string, address: string): string {
 `;
 }
 
-/** Writes the page documents and returns the bundler's input table (address → file). */
-export function packageInputs(appDir: string): Record<string, string> {
+export interface PackageEntries {
+  /** The bundler's input table: page address → document path (real, or made in memory). */
+  inputs: Record<string, string>;
+  /** The page documents made in memory, by the path they stand at beside their page file. */
+  generated: Map<string, string>;
+}
+
+/** Lists the package's documents; reads the sources only. */
+export function packageEntries(appDir: string): PackageEntries {
   const inputs: Record<string, string> = {};
-  const files = walk(appDir);
-  for (const file of files) {
-    const rel = relative(appDir, file).split('\\').join('/');
-    if (rel.startsWith('pages/') && rel.endsWith('.tsx') && !rel.endsWith('.test.tsx')) {
-      const address = rel.slice(0, -'.tsx'.length);
-      const html = file.slice(0, -'.tsx'.length) + '.html';
-      const text = pageDocument(basename(file), address);
-      if (!existsSync(html) || readFileSync(html, 'utf8') !== text) writeFileSync(html, text);
-      inputs[address] = html;
-    }
-  }
+  const generated = new Map<string, string>();
   for (const file of walk(appDir)) {
     const rel = relative(appDir, file).split('\\').join('/');
-    if (!rel.endsWith('.html') || rel.startsWith('pages/')) continue;
-    if (rel === 'html/index.html' || rel.startsWith('html/static/')) continue;
-    inputs[rel.slice(0, -'.html'.length)] = file;
+    if (rel.startsWith('pages/')) {
+      if (!rel.endsWith('.tsx') || rel.endsWith('.test.tsx')) continue;
+      const address = rel.slice(0, -'.tsx'.length);
+      const html = file.slice(0, -'.tsx'.length) + '.html';
+      generated.set(html, pageDocument(basename(file), address));
+      inputs[address] = html;
+    } else if (rel.endsWith('.html') && rel !== 'html/index.html' && !rel.startsWith('html/static/')) {
+      inputs[rel.slice(0, -'.html'.length)] = file;
+    }
   }
-  return inputs;
+  return { inputs, generated };
+}
+
+/** Gives the bundler the package's documents as its inputs, the page documents from memory. */
+export function pageDocuments(appDir: string): Plugin {
+  let generated = new Map<string, string>();
+  return {
+    name: 'velmora-page-documents',
+    config() {
+      const entries = packageEntries(appDir);
+      generated = entries.generated;
+      return { build: { rollupOptions: { input: entries.inputs } } };
+    },
+    resolveId(id) {
+      return generated.has(id) ? id : null;
+    },
+    load(id) {
+      return generated.get(id) ?? null;
+    },
+  };
 }

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-const SOURCES = ['app', 'container', 'miniapp', 'scripts', 'vite.config.ts', 'package-lock.json'];
+const SOURCES = ['app', 'container', 'miniapp', 'scripts', 'vite.config.ts', 'tsconfig.json', 'package-lock.json'];
 
 export function sourceStamp(root: string): string {
   const hash = createHash('sha256');
@@ -13,10 +13,7 @@ export function sourceStamp(root: string): string {
     if (st.isDirectory()) {
       for (const name of readdirSync(path).sort()) {
         if (name === 'node_modules') continue;
-        const child = join(path, name);
-        // generated page documents do not count: they follow from the page files
-        if (child.endsWith('.html') && child.includes(`${join(root, 'app', 'pages')}`)) continue;
-        visit(child);
+        visit(join(path, name));
       }
     } else {
       hash.update(path.slice(root.length)).update('\0').update(readFileSync(path)).update('\0');
