@@ -1,5 +1,6 @@
-// Starts the device host: builds the package when its sources changed, then serves the container.
-import { existsSync, readFileSync } from 'node:fs';
+// Starts the device host on a built package (dist/, made by `npm run build` or `npm start`) and
+// serves the container.
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { readSettings, SettingsError } from './settings.ts';
@@ -16,15 +17,6 @@ async function main(): Promise<void> {
   try { settings = readSettings(); } catch (e) {
     if (e instanceof SettingsError) { console.error(`velmora: ${e.message}`); process.exit(2); }
     throw e;
-  }
-  if (!settings.noBuild) {
-    const { sourceStamp } = await import('../scripts/stamp.ts');
-    const stampFile = join(dist, 'stamp');
-    if (!existsSync(stampFile) || readFileSync(stampFile, 'utf8') !== sourceStamp(root)) {
-      console.log('building the package…');
-      const { buildAll } = await import('../scripts/build.ts');
-      await buildAll();
-    }
   }
   if (!existsSync(join(dist, 'container', 'index.html'))) {
     console.error('velmora: the package is not built; run `npm run build` first');

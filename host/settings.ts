@@ -14,8 +14,6 @@ export interface Settings {
   appids: unknown;
   /** Explicit ffmpeg binary; undefined: the system's on PATH, else the packaged one. */
   ffmpegPath?: string;
-  /** Skip the rebuild check at start. */
-  noBuild: boolean;
   /** Largest video a user may add to the library, in bytes. */
   uploadLimit: number;
   /** Video jobs (ffmpeg) run at once; more wait in a queue. */
@@ -56,6 +54,7 @@ function argValue(argv: string[], name: string): string | undefined {
 }
 
 export function readSettings(argv: string[] = process.argv.slice(2), env: NodeJS.ProcessEnv = process.env): Settings {
+  // The host never builds; `--no-build` (the start script's option) is accepted and changes nothing.
   const known = ['--port', '--data', '--listen', '--ffmpeg', '--no-build', '--upload-limit', '--jobs'];
   for (const a of argv) {
     if (a.startsWith('--') && !known.includes(a.split('=')[0])) throw new SettingsError(`unknown option ${a}`);
@@ -95,7 +94,6 @@ export function readSettings(argv: string[] = process.argv.slice(2), env: NodeJS
     dataDir,
     appids,
     ffmpegPath: argValue(argv, '--ffmpeg') ?? (env.VELMORA_FFMPEG || undefined),
-    noBuild: argv.includes('--no-build'),
     uploadLimit,
     jobs,
   };
