@@ -1,7 +1,7 @@
 // The grid list of anime records: an optional header, then one picture tile per record with its
 // cover and title. A tap hands the whole record to the anime detail page through global data.
 // A page registers it before mounting:  define('hoc-good-list-gr-od-new', HocGoodListGrOdNew);
-import { Component } from '@velmora/framework';
+import { Component, type TagProps } from '@velmora/framework';
 import { globalData, openWindow, windowWidth } from '@velmora/bridge';
 import type { FilmItem } from '../dongman.ts';
 import { entriesOf, tileRecords } from './anime.ts';
@@ -84,4 +84,8 @@ export class HocGoodListGrOdNew extends Component<Props> {
       overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap',
     },
   };
+}
+
+declare module '@velmora/framework' {
+  interface Tags { 'hoc-good-list-gr-od-new': TagProps<typeof HocGoodListGrOdNew> }
 }

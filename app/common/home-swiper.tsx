@@ -1,14 +1,14 @@
 // The avatar gallery's carousel of four fixed pictures with its indicator dots, and a strip of the
 // four category tabs. A page registers what it uses before it mounts:
 //   define('home-swiper-et', HomeSwiperEt);   define('home-tabs-et', HomeTabsEt);
-import { Component, type FiredEvent } from '@velmora/framework';
+import { Component, type FiredEvent, type TagProps } from '@velmora/framework';
 import { swiperRecords, GALLERY_TABS } from './avatar.ts';
 
 /** A pointer that moved further than this between press and release was a swipe, not a tap. */
 const TAP_SLOP_PX = 10;
 
 /** Four fixed slides; a tap on a slide's picture fires `banerClick` with its address. */
-export class HomeSwiperEt extends Component {
+export class HomeSwiperEt extends Component<{ onBanerClick?: (e: FiredEvent<string>) => void }> {
   data = { current: 0, swiperList: swiperRecords() };
 
   private pressedAt: { x: number; y: number } | null = null;
@@ -76,7 +76,7 @@ const TAB_PICTURE = '../../image/tx-tab.png';
 
 /** Four category tabs with a fixed look ("卖萌" shown as chosen); a tap on a disc fires
  *  `itemClick` with the tab's category index. */
-export class HomeTabsEt extends Component {
+export class HomeTabsEt extends Component<{ onItemClick?: (e: FiredEvent<number>) => void }> {
   itemClick(index: number) {
     console.log(111, index);
     this.fire('itemClick', index);
@@ -113,4 +113,11 @@ export class HomeTabsEt extends Component {
     '.tabs-et-label': { marginTop: 10, fontSize: 16, fontWeight: 'bold', fontStyle: 'oblique', textAlign: 'center' },
     '.tabs-et-label-dim': { color: '#747272' },
   };
+}
+
+declare module '@velmora/framework' {
+  interface Tags {
+    'home-swiper-et': TagProps<typeof HomeSwiperEt>;
+    'home-tabs-et': TagProps<typeof HomeTabsEt>;
+  }
 }

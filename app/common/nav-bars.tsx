@@ -1,7 +1,7 @@
 // The two title bars of the secondary pages. Each shows its title and, when asked, a back control
 // at its left end that closes the current window. A page registers the bar it places:
 //   define('hoc-nav-bar-sgm', HocNavBarSgm);   define('hoc-nav-bar-od', HocNavBarOd);
-import { Component } from '@velmora/framework';
+import { Component, type TagProps } from '@velmora/framework';
 import { closeWindow } from '@velmora/bridge';
 
 /** A package file referred to from the current page's own folder (pages/x/y → ../../path). */
@@ -90,4 +90,11 @@ export class HocNavBarOd extends Component<{ msg?: string; isBack?: boolean }> {
       overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap',
     },
   };
+}
+
+declare module '@velmora/framework' {
+  interface Tags {
+    'hoc-nav-bar-sgm': TagProps<typeof HocNavBarSgm>;
+    'hoc-nav-bar-od': TagProps<typeof HocNavBarOd>;
+  }
 }

@@ -102,6 +102,7 @@ describe('page components', () => {
   });
 
   it('refuses unknown tags and tags that are not kebab-case', () => {
+    // @ts-expect-error an element that does not exist fails the type check as well
     class X extends Component { render() { return <nosuchthing />; } }
     expect(() => define('NotKebab', X)).toThrow(/kebab-case/);
     const t = tag('broken');

@@ -11,6 +11,16 @@ export { createElement as h };
 export type { FiredEvent, Props } from './component.ts';
 export type { StyleTable } from './styles.ts';
 
+/**
+ * The registered tags that JSX may place, each with its component's props. A module that defines a
+ * component for others to place declares its tag here:
+ *   declare module '@velmora/framework' { interface Tags { 'hoc-nav-bar-od': TagProps<typeof HocNavBarOd> } }
+ */
+export interface Tags {}
+
+/** The props a component class takes, as a tag's attributes. */
+export type TagProps<C extends abstract new (props: any) => Component<any>> = InstanceType<C>['props'];
+
 let mounted = false;
 
 /** Renders the page component registered under `tag` into the page body; its ready hook runs once,
