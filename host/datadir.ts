@@ -43,8 +43,10 @@ function nearestExisting(dir: string): string {
 export function processStart(pid: number): string | undefined {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    // Fields after the command name, which is in parentheses and may hold spaces.
-    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19];
+    // Fields after the command name, which is in parentheses and may hold spaces. A process that
+    // has ended but is not yet reaped (a zombie) no longer runs.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return fields[0] === 'Z' || fields[0] === 'X' ? undefined : fields[19];
   } catch { return undefined; }
 }
 

@@ -1,5 +1,5 @@
 // The GIF and video modules against real ffmpeg, on clips that ffmpeg makes for the test.
-import { chmodSync, copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, statSync, statfsSync, symlinkSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -7,7 +7,8 @@ import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostCallContext } from '../../container/modules/contract.ts';
 import { resolveInside } from '../datadir.ts';
-import { configureMedia, ffmpegPath, gifMaker, runFfmpeg, videoTools, GIF_FPS, GIF_MAX_SECONDS } from './media.ts';
+import { configureMedia, ffmpegPath, gifMaker, runFfmpeg, videoTools, JobQueue, GIF_FPS, GIF_MAX_SECONDS } from './media.ts';
+import { canMount, mountSmallDisk, type SmallDisk } from '../testdisk.ts';
 
 const SLOW = 60_000;
 let root: string;      // temp folder holding the data folder and a folder outside it
@@ -296,5 +297,97 @@ describe('jobs at once and stopped jobs', () => {
     const ctx = makeCtx(controller.signal);
     await expect(gifMaker.videoToGif({ path: clip }, ctx)).rejects.toThrow(/stopped/);
     expect(listing(ctx)).toEqual([]);
+  });
+});
+
+describe.skipIf(!canMount)('a nearly full disk', () => {
+  let disk: SmallDisk;
+  beforeAll(() => { disk = mountSmallDisk('1m')!; });
+  afterAll(() => disk?.unmount());
+
+  type Op = (ctx: HostCallContext) => Promise<Record<string, string | undefined>>;
+  const ops: [string, Op][] = [
+    ['compress', (ctx) => videoTools.compress({ directories: long, quality: 1 }, ctx)],
+    ['videoToGif', (ctx) => gifMaker.videoToGif({ path: long }, ctx)],
+    ['captureFrame', (ctx) => videoTools.captureFrame({ path: long, startTime: 1 }, ctx)],
+  ];
+  const cases = ops.flatMap(([name, op]) => [120, 60, 20].map((kb) => [name, kb, op] as const));
+  it.each(cases)('%s with %i KB free never answers a cut-short file: a whole one, or the real cause and nothing left', async (name, kb, op) => {
+    const filesDir = join(disk.dir, `files-${name}-${kb}`);
+    mkdirSync(filesDir);
+    const { bavail, bsize } = statfsSync(disk.dir);
+    writeFileSync(join(disk.dir, 'filler'), Buffer.alloc(Math.max(0, bavail * bsize - kb * 1024)));
+    const ctx: HostCallContext = { filesDir, dataDir, signal: new AbortController().signal, resolveInput: (p) => resolveInside(dataDir, p) };
+    try {
+      const answer = await op(ctx).then((r) => r, (e: Error) => e);
+      if (answer instanceof Error) {
+        expect(answer.message).toMatch(/no space left on the device/);
+        expect(readdirSync(filesDir)).toEqual([]);
+      } else {
+        const out = Object.values(answer)[0]!;
+        expect(kb).toBeGreaterThan(20);
+        expect(readdirSync(filesDir)).toEqual([out.split('/').pop()]);
+        expect(await countFrames(out)).toBeGreaterThan(0);
+      }
+    } finally {
+      rmSync(join(disk.dir, 'filler'), { force: true });
+      rmSync(filesDir, { recursive: true, force: true });
+    }
+  }, SLOW);
+});
+
+describe('time limits of a run', () => {
+  const fake = (name: string, body: string) => {
+    const file = join(root, name);
+    writeFileSync(file, `#!/bin/sh\n${body}\n`);
+    chmodSync(file, 0o755);
+    return file;
+  };
+
+  it('stops a run that makes no progress', async () => {
+    const stuck = fake('stuck-ffmpeg', 'echo "  Duration: 00:10:00.00, start: 0" >&2\necho frame=1; echo progress=continue\nexec sleep 60');
+    const run = await runFfmpeg([], { binary: stuck, stallMs: 300, limitFor: () => 60_000 });
+    expect(run.stopped).toBe('ffmpeg made no progress for 0 s');
+    expect(run.code).toBeNull();
+  });
+
+  it('keeps a run that makes progress going, until the limit its input\'s length gives', async () => {
+    const busy = fake('busy-ffmpeg', 'echo "  Duration: 00:00:01.50, start: 0" >&2\ni=0; while :; do i=$((i+1)); echo frame=$i; echo progress=continue; sleep 0.05; done');
+    const seen: (number | undefined)[] = [];
+    const started = Date.now();
+    const run = await runFfmpeg([], { binary: busy, stallMs: 300, limitFor: (s) => { seen.push(s); return s! * 1000; } });
+    expect(seen).toEqual([1.5]);
+    expect(run.stopped).toBe('ffmpeg did not finish within 2 s');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1500);
+  });
+
+  it('reads the limit from the real input\'s length before the work', async () => {
+    const seen: (number | undefined)[] = [];
+    await runFfmpeg(['-nostdin', '-i', `file:${long}`, '-t', '0.1', '-f', 'null', '-'], { limitFor: (s) => { seen.push(s); return undefined; } });
+    expect(seen).toEqual([12]);
+  });
+});
+
+describe('the queue', () => {
+  it('runs at most its limit at once, in order, and drops a waiting task whose caller went', async () => {
+    const q = new JobQueue(2);
+    const log: string[] = [];
+    const gates: (() => void)[] = [];
+    const task = (name: string) => () => new Promise<string>((r) => { log.push(`start ${name}`); gates.push(() => r(name)); });
+    const gone = new AbortController();
+    const runs = [q.run(new AbortController().signal, task('a')), q.run(new AbortController().signal, task('b')),
+      q.run(gone.signal, task('c')), q.run(new AbortController().signal, task('d'))];
+    runs[2].catch(() => {});
+    await Promise.resolve();
+    expect([q.running, q.queued]).toEqual([2, 2]);
+    gone.abort();
+    await expect(runs[2]).rejects.toThrow(/stopped before it finished/);
+    gates.shift()!();
+    await runs[0];
+    await new Promise((r) => setImmediate(r));
+    expect(log).toEqual(['start a', 'start b', 'start d']);
+    gates.splice(0).forEach((g) => g());
+    expect(await Promise.all([runs[1], runs[3]])).toEqual(['b', 'd']);
+    expect([q.running, q.queued]).toEqual([0, 0]);
   });
 });
