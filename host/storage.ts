@@ -86,13 +86,13 @@ function readStore(file: string, log: (line: string) => void): Values {
 
 let tmpCounter = 0;
 
-/** Writes `text` to `file` durably: a flushed temporary file renamed over it, then the folder flushed. */
-export async function writeDurably(file: string, text: string): Promise<void> {
+/** Writes `data` to `file` durably: a flushed temporary file renamed over it, then the folder flushed. */
+export async function writeDurably(file: string, data: string | Uint8Array): Promise<void> {
   const tmp = join(dirname(file), `.${basename(file)}.${process.pid}.${++tmpCounter}.tmp`);
   try {
     const handle = await open(tmp, 'wx', 0o600);
     try {
-      await handle.writeFile(text);
+      await handle.writeFile(data);
       await handle.sync();
     } finally {
       await handle.close();
@@ -109,9 +109,15 @@ export async function writeDurably(file: string, text: string): Promise<void> {
   } catch { /* the file is written; only the ordering on power loss is weaker */ }
 }
 
+const OPEN = Buffer.from('{');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from('}');
+
 export class LocalStorage {
   /** What is on disk: every change acknowledged so far. No prototype, so any text is a key. */
   private saved: Values;
+  /** Each saved entry as it stands in the file (`"key":"value"`), so a write re-encodes only what changed. */
+  private encoded = new Map<string, Buffer>();
   /** Changes waiting for the next write, in arrival order. */
   private waiting: Change[] = [];
   private writing: Promise<void> | null = null;
@@ -119,6 +125,22 @@ export class LocalStorage {
   constructor(private file: string, private quota = STORAGE_QUOTA, log: (line: string) => void = (l) => console.error(`velmora: ${l}`)) {
     this.saved = readStore(file, log);
   }
+
+  private encode(values: Values): Buffer {
+    const parts: Buffer[] = [OPEN];
+    const encoded = new Map<string, Buffer>();
+    for (const [k, v] of Object.entries(values)) {
+      let part = this.encoded.get(k);
+      if (!part || this.saved[k] !== v) part = Buffer.from(`${JSON.stringify(k)}:${JSON.stringify(v)}`);
+      encoded.set(k, part);
+      if (parts.length > 1) parts.push(COMMA);
+      parts.push(part);
+    }
+    parts.push(CLOSE);
+    this.pendingEncoded = encoded;
+    return Buffer.concat(parts);
+  }
+  private pendingEncoded = new Map<string, Buffer>();
 
   /** The acknowledged values. */
   all(): Values { return Object.assign(Object.create(null), this.saved); }
@@ -162,8 +184,9 @@ export class LocalStorage {
       const next = this.apply(this.saved, batch);
       let error: Error | undefined;
       try {
-        await writeDurably(this.file, JSON.stringify(next));
+        await writeDurably(this.file, this.encode(next));
         this.saved = next;
+        this.encoded = this.pendingEncoded;
       } catch (e) {
         error = new StorageWriteError(e);
       }

@@ -115,7 +115,7 @@ export default fp(async (app) => {
       const code = (req.query as Record<string, unknown>)[START_PARAM];
       if (typeof code === 'string' && codes.delete(code)) {
         const link = app.newStartCode();
-        console.log(`velmora: a start link was used; the next browser can open /?${START_PARAM}=${link}`);
+        console.log(`velmora: a start link was used; the next browser can open http://${req.headers.host}/?${START_PARAM}=${link}`);
         return reply.code(303)
           .header('set-cookie', `${SESSION_COOKIE}=${session}; Path=/; HttpOnly; SameSite=Strict`)
           .header('cache-control', 'no-store')
