@@ -1,13 +1,15 @@
 // Load on a real host, over loopback only, with bounded work: many storage writers at once over a
 // store of about 1 MB, then many module calls at once. Measures throughput, p99 latency and errors,
-// the latency of an unrelated request while the writers run (against its idle latency), and, after
-// a restart of the host on the same data folder, how many acknowledged writes are missing.
+// the latency of an unrelated request while the writers run (shown; store.ts holds it to its goal),
+// and, after a restart of the host on the same data folder, how many acknowledged writes are
+// missing (goal 0). `runLoad` answers the figures; run as a file, it reports them to the table.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startHost, type RunningHost } from '../test/e2e/host.ts';
+import { bench, fmtMs, report } from './lib.ts';
 
 export interface LoadOptions {
   /** Writers (and callers) at once. */
@@ -30,8 +32,6 @@ export interface LoadFigures {
   lostAfterRestart: number;
   acknowledged: number;
 }
-
-export interface Goal { figure: string; goal: string; measured: string; ratio: number; met: boolean }
 
 const quantile = (values: number[], q: number) => {
   const s = [...values].sort((a, b) => a - b);
@@ -163,32 +163,16 @@ export async function runLoad(options: LoadOptions = {}): Promise<LoadFigures> {
   }
 }
 
-/** The goals the figures are held to. */
-export function loadGoals(f: LoadFigures): Goal[] {
-  const ratio = f.unrelatedLoadedP99 / f.unrelatedIdleP99;
-  return [
-    { figure: 'unrelated request p99, 50 writers on a 1 MB store, vs idle', goal: '≤ 3×', measured: `${f.unrelatedLoadedP99.toFixed(1)} ms vs ${f.unrelatedIdleP99.toFixed(1)} ms`, ratio, met: ratio <= 3 },
-    { figure: 'acknowledged writes lost across a restart', goal: '0', measured: `${f.lostAfterRestart} of ${f.acknowledged}`, ratio: f.lostAfterRestart, met: f.lostAfterRestart === 0 },
-    { figure: 'errors under load (storage + modules)', goal: '0', measured: String(f.storage.errors + f.modules.errors), ratio: f.storage.errors + f.modules.errors, met: f.storage.errors + f.modules.errors === 0 },
-  ];
-}
-
-function print(f: LoadFigures, goals: Goal[]): void {
-  const row = (name: string, p: Phase) => console.log(`${name.padEnd(16)} ${String(p.requests).padStart(6)} req  ${p.perSecond.toFixed(0).padStart(6)}/s  p50 ${p.p50.toFixed(1).padStart(7)} ms  p99 ${p.p99.toFixed(1).padStart(7)} ms  errors ${p.errors}`);
-  row('storage writes', f.storage);
-  row('module calls', f.modules);
-  console.log('');
-  console.log(`${'figure'.padEnd(62)} ${'goal'.padEnd(6)} ${'measured'.padEnd(24)} ratio`);
-  for (const g of goals) {
-    console.log(`${g.figure.padEnd(62)} ${g.goal.padEnd(6)} ${g.measured.padEnd(24)} ${g.ratio.toFixed(2)}${g.met ? '' : '  MISSED'}`);
-  }
+/** Puts the figures into the benchmark table: errors and lost writes are goals (0), the rest shown. */
+export function reportLoad(f: LoadFigures): void {
+  const phaseText = (p: Phase) => `${p.requests} requests, ${p.perSecond.toFixed(0)}/s, p50 ${fmtMs(p.p50)}, p99 ${fmtMs(p.p99)}`;
+  report.info('load: 50 storage writers at once on a 1 MB store', phaseText(f.storage));
+  report.info('load: 50 module callers at once', phaseText(f.modules));
+  report.info('load: unrelated request p99 while the writers run, against idle', `${fmtMs(f.unrelatedLoadedP99)} against ${fmtMs(f.unrelatedIdleP99)}`, f.unrelatedLoadedP99 / f.unrelatedIdleP99);
+  report.count('load: failed requests (storage and modules)', f.storage.errors + f.modules.errors, 0, 'requests');
+  report.count(`load: acknowledged writes missing after a restart (of ${f.acknowledged})`, f.lostAfterRestart, 0, 'writes');
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const figures = await runLoad();
-  const goals = loadGoals(figures);
-  print(figures, goals);
-  const missed = goals.filter((g) => !g.met);
-  for (const g of missed) console.log(`MISSED: ${g.figure}: ${g.measured} (goal ${g.goal})`);
-  process.exit(missed.length ? 1 : 0);
+  await bench('load', async () => reportLoad(await runLoad()));
 }

@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test, expect, openContainer, settled, onShell, throughBridge, packageDocument, waitReady } from './fixtures.ts';
+import { test, expect, openContainer, settled, onShell, throughBridge, packageDocument } from './fixtures.ts';
 
 const HOME = 'pages/index/index';
 
@@ -18,9 +18,8 @@ test('after many saves in a row and removals, a restarted host holds exactly the
     let expected: Record<string, string> = {};
     for (let round = 0; round < 3; round++) {
       await openContainer(page, host);
-      await waitReady(page, HOME);
       // One key set 50 times in a row, others set and then removed, all from one page at once.
-      await throughBridge(packageDocument(page, HOME), (port, r) => {
+      await throughBridge(await packageDocument(page, HOME), (port, r) => {
         for (let i = 0; i < 50; i++) port.storageSet('cTime', `${r}:${i}`);
         for (let i = 0; i < 20; i++) port.storageSet(`k${i}`, `${r}:${i}`);
         for (let i = 0; i < 20; i += 2) port.storageRemove(`k${i}`);
@@ -46,9 +45,8 @@ test('a save the device refuses is told once, in Chinese, is not kept, and later
   try {
     let host = await newHost({ dataDir });
     await openContainer(page, host);
-    await waitReady(page, HOME);
     // Five values of a million characters fill the store's quota; the next ones are refused.
-    await throughBridge(packageDocument(page, HOME), (port) => {
+    await throughBridge(await packageDocument(page, HOME), (port) => {
       const big = 'x'.repeat(1_000_000);
       for (let i = 0; i < 8; i++) port.storageSet(`big${i}`, big);
     });
@@ -60,7 +58,7 @@ test('a save the device refuses is told once, in Chinese, is not kept, and later
     await page.locator('.vm-dialog-button').click();
     await expect(page.locator('.vm-dialog')).toHaveCount(0);
 
-    await throughBridge(packageDocument(page, HOME), (port) => { port.storageRemove('big4'); port.storageSet('after', 'ok'); });
+    await throughBridge(await packageDocument(page, HOME), (port) => { port.storageRemove('big4'); port.storageSet('after', 'ok'); });
     await settled(page);
     await expect(page.locator('.vm-dialog')).toHaveCount(0);
     await host.stop();
