@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { catalogueFacts } from './data/anime-facts.ts';
 import { articleCategories } from './data/articles.ts';
 import { dongman, list2, type FilmItem } from './dongman.ts';
+import { commentaryCut, factsPart } from './common/anime.ts';
 
 const document = new Window().document;
 
@@ -15,15 +16,8 @@ function parse(html: string): HTMLElement {
 /** Length on screen: "&nbsp;" is one character. */
 const visibleLength = (text: string) => Array.from(text.replace(/&nbsp;/g, ' ')).length;
 
-/** The plot commentary page's cut: each mark in turn keeps what lies before its first occurrence. */
-function commentaryCut(html: string): string {
-  let text = html;
-  for (const mark of ['…..', '……', '...', '影视脚本', '声明']) {
-    const at = text.indexOf(mark);
-    if (at >= 0) text = text.slice(0, at);
-  }
-  return text;
-}
+/** The catalogue record of a title. */
+const film = (title: string) => dongman.flat().find((r) => r.title === title)!;
 
 const SYNOPSIS = /^\n<p>([^<>]*)<\/p>\n<div class="nrrr">(.*)<\/div>\n$/s;
 const all = dongman.flat();
@@ -116,6 +110,22 @@ describe('dongman: synopsis fragment', () => {
     }
   });
 
+  // What the plot commentary page shows of three records, written out.
+  it.each([
+    { title: '灰烬战线', what: '"..." inside the synopsis', shows: '\n<p>每逢满月，东都的街头就会出现吞噬人心的「影」，而只有榊千寻能看见它们' },
+    { title: '图书室的我们', what: '"……" closing the synopsis', shows: '\n<p>为了保住即将被废除的园艺部，秋月拓真不得不拉上青梅竹马桐岛雫，在一个月内凑齐五名部员。而雫藏在笑容背后的真正理由，拓真直到夏天结束才明白' },
+  ])('$title: the commentary stops at $what', ({ title, shows }) => {
+    expect(commentaryCut(film(title).html)).toBe(shows);
+  });
+
+  it('冰上一球: without a mark in the synopsis the commentary keeps it and the blurb, less the closing "..."', () => {
+    const r = film('冰上一球');
+    const cut = commentaryCut(r.html);
+    expect(cut.startsWith('\n<p>&nbsp;&nbsp;曾经的天才投手濑川悠人因伤退出球场，')).toBe(true);
+    expect(cut.endsWith('<span href="/shengyou/1012.html">高桥伊吹</span>等担任配音，是一部运动,热血题材的动画作品')).toBe(true);
+    expect(r.html.slice(cut.length)).toBe('...</div>\n');
+  });
+
   it('mixes the ellipses the commentary page cuts at, and its cut lands where intended', () => {
     let dots = 0;
     let double = 0;
@@ -178,9 +188,16 @@ describe('dongman: facts fragment', () => {
     }
   });
 
+  it('冰上一球: the facts shown end with the alias entry and the opening of the teaser entry', () => {
+    const r = film('冰上一球');
+    const cut = factsPart(r.detail);
+    expect(cut.startsWith('\n\t\t<dl>\n\t\t\t<dt class="name">冰上一球<span style="font-size:12px;margin-left:10px;">全11集</span></dt>\n')).toBe(true);
+    expect(cut.endsWith('<dd><b>角色：</b>濑川悠人、藤原遥、七濑和真、桐岛凛、濑川未来</dd>\n\t\t\t<dd><b>别名：</b>《On Ice One Shot》</dd>\n\t\t\t<dt><div class="desdd"><b>')).toBe(true);
+  });
+
   it('cut before "简介" leaves entries 1 to 7 whole and nothing of the teaser', () => {
     for (const r of all) {
-      const cut = r.detail.slice(0, r.detail.indexOf('简介'));
+      const cut = factsPart(r.detail);
       expect(cut.endsWith('<dt><div class="desdd"><b>')).toBe(true);
       const whole = parse(r.detail).querySelector('dl')!;
       const shown = parse(cut).querySelector('dl')!;
@@ -267,6 +284,13 @@ describe('list2: plot articles', () => {
       expect(cut).not.toContain(lines[lines.length - 1]);
       expect(cut).not.toContain('声明');
     }
+  });
+
+  it('the first article: the commentary ends with its last line but one, less the closing "……"', () => {
+    const a = list2[0]![0]!;
+    const cut = commentaryCut(a.html);
+    expect(cut.endsWith('<p>海风吹过，他仿佛又听见了那句熟悉的话：这里的夕阳，是全镇最好看的')).toBe(true);
+    expect(a.html.slice(cut.length).startsWith('……</p>\n<p>这部电影没有轰轰烈烈的剧情，')).toBe(true);
   });
 
   it('forms des from the first 40 characters of the lines', () => {
