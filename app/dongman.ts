@@ -1,6 +1,7 @@
 // The anime catalogue data: `dongman`, the catalogue that the anime pages show, and `list2`, the
 // illustrated plot articles. Both are built once, when the module loads, from the structured facts
 // in app/data, and never change afterwards.
+// "dongman" (动漫, anime) names this module, the anime pages' folder and the stored list (a fixed name of the app; see docs/architecture.md).
 
 import { catalogueFacts } from './data/anime-facts.ts';
 import { articleCategories } from './data/articles.ts';

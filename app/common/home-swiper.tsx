@@ -78,6 +78,7 @@ const TAB_PICTURE = '../../image/tx-tab.png';
  *  `itemClick` with the tab's category index. */
 export class HomeTabsEt extends Component<{ onItemClick?: (e: FiredEvent<number>) => void }> {
   itemClick(index: number) {
+    // The app's own debug line 111 with the tab index stays as it is; see docs/architecture.md.
     console.log(111, index);
     this.fire('itemClick', index);
   }

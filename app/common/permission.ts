@@ -16,6 +16,7 @@ export function checkPermision(name: string, message: string, done: PermissionOu
   const list = hasPermission([name]);
   if (!list || list.length === 0) return;
   if (grants(list, name)) {
+    // The app's own debug lines: 1 (already held) and 2 (about to ask) stay as they are; see docs/architecture.md.
     console.log(1);
     done(true);
     return;

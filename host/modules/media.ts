@@ -539,6 +539,7 @@ export const videoTools: HostImplementation<'videoTools'> = {
   async compress(options, ctx) {
     const quality = options.quality ?? DEFAULT_QUALITY;
     if (!(quality in COMPRESS_LEVELS)) throw new Error(`quality must be 1, 2 or 3, not ${quality}`);
+    // `directories` holds the one video's path (a fixed option name of the app; see docs/architecture.md).
     return { compressPath: await runJob(compressJob(quality as CompressQuality), options.directories, ctx) };
   },
 };

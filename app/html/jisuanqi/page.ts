@@ -1,5 +1,6 @@
 // Binds the calculator to the page: each of the twenty keys runs its operation, then both display
 // lines show the new texts.
+// The folder html/jisuanqi: "jisuanqi" is 计算器, calculator (a fixed name of the app; see docs/architecture.md).
 import { Calculator, keyByLabel } from './calc.ts';
 
 function element(id: string): HTMLElement {

@@ -1,5 +1,6 @@
 // Media tools: play a video of the phone's library or a typed link, make a GIF of a video, capture
 // a frame, compress a video ("Mov转Mp4" runs the same compression).
+// Its address pages/bofang/index: "bofang" is 播放, play (a fixed name of the app; see docs/architecture.md).
 import { Component, define, mount } from '@velmora/framework';
 import { alert, openWindow, pickVideo, playVideo, progress, requireModule } from '@velmora/bridge';
 import { adsFrame, checkShowAd } from '../../common/ads.tsx';
@@ -45,6 +46,7 @@ class Index extends Component {
     this.withVideo(1, (path) => playVideo(path));
   }
 
+  // `linklPlay`, so spelt, is the action name of the link tile (a fixed name of the app; see docs/architecture.md).
   linklPlay() {
     openWindow('play', 'pages/bofang/play');
   }
@@ -72,6 +74,7 @@ class Index extends Component {
   videoCompress(type: number) {
     this.withVideo(type, (path) => {
       showWorking();
+      // `directories` holds the one video's path: the module's option name (a fixed name of the app; see docs/architecture.md).
       videoTools.compress({ directories: path, quality: 2 }, (ret) => {
         progress.hide();
         if (ret && ret.compressPath) alert('存放路径', ret.compressPath);

@@ -1,6 +1,7 @@
 // Anime catalogue: four category tiles that open one category on the topic page, and a grid of
 // the first 18 featured records. The whole list goes into global data when the page is ready, so
 // the topic page can take its category from there.
+// Its address pages/dongman/index: "dongman" is 动漫, anime (a fixed name of the app; see docs/architecture.md).
 import { Component, define, mount } from '@velmora/framework';
 import { globalData, openWindow } from '@velmora/bridge';
 import { HocNavBarOd } from '../../common/nav-bars.tsx';

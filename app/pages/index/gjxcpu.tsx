@@ -1,4 +1,5 @@
 // CPU information: the processor's facts and its maximum, minimum and current frequency.
+// Its address pages/index/gjxcpu: "gjx" and cpu (a fixed name of the app; see docs/architecture.md).
 import { Component, define, mount } from '@velmora/framework';
 import { requireModule } from '@velmora/bridge';
 import { HocNavBarSgm } from '../../common/nav-bars.tsx';
@@ -11,6 +12,7 @@ const cpuInfo = requireModule('cpuInfo');
 
 const CPU_FACTS = ['processor', 'BogoMIPS', 'CPU_implementer', 'CPU_part', 'CPU_variant'] as const;
 
+// `Wifi`: the class name the app gives this page component (a fixed name of the app; see docs/architecture.md).
 class Wifi extends Component {
   data = {
     showAd: false,

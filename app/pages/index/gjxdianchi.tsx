@@ -1,4 +1,5 @@
 // Battery information: the level the phone reports, and the battery's fixed facts.
+// Its address pages/index/gjxdianchi: "gjx" and dianchi, 电池, battery (a fixed name of the app; see docs/architecture.md).
 import { Component, define, mount } from '@velmora/framework';
 import { requireModule } from '@velmora/bridge';
 import { HocNavBarSgm } from '../../common/nav-bars.tsx';

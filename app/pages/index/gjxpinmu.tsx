@@ -1,4 +1,5 @@
 // Screen information: the size and density of the screen the user sees.
+// Its address pages/index/gjxpinmu: "gjx" and pinmu, 屏幕, screen (a fixed name of the app; see docs/architecture.md).
 import { Component, define, mount } from '@velmora/framework';
 import { requireModule } from '@velmora/bridge';
 import { HocNavBarSgm } from '../../common/nav-bars.tsx';
@@ -9,6 +10,7 @@ define('hoc-nav-bar-sgm', HocNavBarSgm);
 
 const displayInfo = requireModule('displayInfo');
 
+// `Wifi`: the class name the app gives this page component (a fixed name of the app; see docs/architecture.md).
 class Wifi extends Component {
   data = { showAd: false, widthPixels: '' as Shown, heightPixels: '' as Shown, density: '' as Shown };
 

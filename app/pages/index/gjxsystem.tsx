@@ -1,4 +1,5 @@
 // Device information: the device's names and system version, its storage, and the screen.
+// Its address pages/index/gjxsystem: "gjx" and system (a fixed name of the app; see docs/architecture.md).
 import { Component, define, mount } from '@velmora/framework';
 import { requireModule } from '@velmora/bridge';
 import { HocNavBarSgm } from '../../common/nav-bars.tsx';

@@ -1,4 +1,5 @@
 // Network information: the network type, the IP address and the Wi-Fi access point's address.
+// Its address pages/index/gjxwifi: "gjx" and wifi (a fixed name of the app; see docs/architecture.md).
 import { Component, define, mount } from '@velmora/framework';
 import { requireModule } from '@velmora/bridge';
 import { HocNavBarSgm } from '../../common/nav-bars.tsx';

@@ -1,4 +1,5 @@
 // Shows the calculator web page in a frame as tall as the window.
+// Its address pages/jisuanqi/index: "jisuanqi" is 计算器, calculator (a fixed name of the app; see docs/architecture.md).
 import { define, mount } from '@velmora/framework';
 import { frameHostPage } from '../../common/frame-page.tsx';
 

@@ -1,5 +1,6 @@
 // The avatar viewer: shows the picture chosen in the gallery and, on "下载", downloads it into the
 // file area (after the storage permission) and saves the file to the photo album.
+// Its address pages/seyhead/seyhead: "seyhead" is the app's name for the viewer (a fixed name of the app; see docs/architecture.md).
 import { Component, define, mount } from '@velmora/framework';
 import { alert, closeWindow, download as downloadFile, globalData, progress, saveToAlbum } from '@velmora/bridge';
 import { adsCloseFn, adsFrame, checkShowAd } from '../../common/ads.tsx';

@@ -1,6 +1,7 @@
 // The avatar gallery: a heading, the carousel, the ad slot, four category tabs and a grid of every
 // picture of the chosen category. A tap on a slide or a grid picture hands its address to the
 // viewer through global data and opens the viewer's window.
+// Its address pages/touxiang/home: "touxiang" is 头像, avatar (a fixed name of the app; see docs/architecture.md).
 import { Component, define, mount, type FiredEvent } from '@velmora/framework';
 import { globalData, openWindow } from '@velmora/bridge';
 import { HomeSwiperEt, HomeTabsEt } from '../../common/home-swiper.tsx';
