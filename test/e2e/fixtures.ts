@@ -8,11 +8,13 @@ import { test as base, expect, type BrowserContext, type Frame, type FrameLocato
 import type { ContainerPort } from '../../container/bridge/port.ts';
 import { startHost, type HostOptions, type RunningHost } from './host.ts';
 
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+/** Any web address whose host is not loopback. A pattern (not a function), so that requests to
+ *  loopback are let through by the browser side of the test runner without a round trip here. */
+const OFF_LOOPBACK = /^(https?|wss?):\/\/(?!(127\.0\.0\.1|localhost|\[::1\])(:\d+)?([/?#]|$))/i;
 
 /** Refuses every request of `context` that leaves this machine. */
 export async function cutOffNetwork(context: BrowserContext): Promise<void> {
-  await context.route((url) => !LOOPBACK.has(url.hostname), (route) => route.abort('internetdisconnected'));
+  await context.route(OFF_LOOPBACK, (route) => route.abort('internetdisconnected'));
 }
 
 export const test = base.extend<{
