@@ -2,7 +2,9 @@
 // container's requests (native modules, local storage, the video library, files, downloads and the
 // photo album). Every request under /api/ must carry the token made at this start, which only the
 // served container knows; a request naming a path outside the data folder is refused.
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { HostApp } from './serve.ts';
 import type { Settings } from './settings.ts';
 import type { DataArea } from './datadir.ts';
 import state from './plugins/state.ts';
@@ -16,14 +18,15 @@ import library from './routes/library.ts';
 import download from './routes/download.ts';
 
 export interface HostServer {
-  app: FastifyInstance;
+  app: HostApp;
   token: string;
   data: DataArea;
 }
 
 export async function createServer(settings: Settings, distDir: string): Promise<HostServer> {
   // Requests are checked strictly: no type coercion, and unknown fields are refused, not dropped.
-  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } } });
+  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } } })
+    .withTypeProvider<TypeBoxTypeProvider>();
 
   // Shared pieces first (seen by everything after them), then one plugin per concern.
   await app.register(state, { settings });

@@ -11,6 +11,7 @@ import { copyFileSync, existsSync, readFileSync, renameSync } from 'node:fs';
 import { open, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { StartupError } from './datadir.ts';
+import { isPermission } from '../contract/index.ts';
 
 /** Like a browser's local storage: keys and values together, counted in UTF-16 code units. */
 export const STORAGE_QUOTA = 5 * 1024 * 1024;
@@ -196,13 +197,11 @@ export class LocalStorage {
   }
 }
 
-export const KNOWN_PERMISSIONS = ['storage', 'camera', 'microphone', 'location', 'photos'];
-
 /** The permissions granted on this device, kept in a file of the data folder. */
 export class GrantedPermissions {
   private store: LocalStorage;
   constructor(file: string, log?: (line: string) => void) { this.store = new LocalStorage(file, STORAGE_QUOTA, log); }
-  all(): string[] { return Object.keys(this.store.all()).filter((k) => KNOWN_PERMISSIONS.includes(k)); }
+  all(): string[] { return Object.keys(this.store.all()).filter(isPermission); }
   grant(name: string): Promise<void> { return this.store.set(name, 'granted'); }
   settled(): Promise<void> { return this.store.settled(); }
 }

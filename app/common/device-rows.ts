@@ -1,7 +1,7 @@
 // Helpers of the device information pages: which module values a row can show, the network-type
 // names, the used storage amount, and the page form with its label/value rows.
 import { createElement, type StyleTable } from '@velmora/framework';
-import type { ModuleHandle } from '../../container/modules/contract.ts';
+import { NETWORK_TYPE, type ModuleHandle } from '../../contract/index.ts';
 
 /** A value a row shows as it came: a text or a number. */
 export type Shown = string | number;
@@ -20,11 +20,11 @@ export function fill(data: Record<string, unknown>, field: string, value: unknow
 }
 
 const NETWORK_TYPES: Record<string, string> = {
-  1: 'WIFI',
-  2: '2G',
-  3: '3G',
-  4: '4G',
-  5: '手机流量',
+  [NETWORK_TYPE.wifi]: 'WIFI',
+  [NETWORK_TYPE['2G']]: '2G',
+  [NETWORK_TYPE['3G']]: '3G',
+  [NETWORK_TYPE['4G']]: '4G',
+  [NETWORK_TYPE.mobile]: '手机流量',
 };
 
 /** The name of a network-type code, looked up as its decimal text; empty for any other code. */

@@ -2,7 +2,7 @@
 // data, storage, events, dialogs, permissions, media and native modules. Only documents of the
 // package, served from the same origin as the container, can connect.
 import { CONTAINER_GLOBAL, type Callback, type ContainerGate, type ContainerPort, type PermissionRecord, type PickedVideo, type ProgressOptions, type DownloadAnswer, type AlbumAnswer } from './port.ts';
-import type { ModuleHandle, ModuleName } from '../modules/contract.ts';
+import type { ModuleHandle, ModuleName } from '../../contract/index.ts';
 import { makeHandle } from '../modules/handles.ts';
 
 export type { Callback, PermissionRecord, PickedVideo, ProgressOptions, DownloadAnswer, AlbumAnswer };

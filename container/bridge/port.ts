@@ -1,14 +1,14 @@
 // What the container offers each document of the package that connects to it. Values that cross
 // are structured clones, taken on the receiving side.
-import type { ModuleError } from '../modules/contract.ts';
+import type { Callback, ServiceAnswer } from '../../contract/index.ts';
 
-export type Callback<R> = (result: R | null, error: ModuleError | null) => void;
+export type { Callback };
 
 export interface PermissionRecord { name: string; granted: boolean }
 export interface PickedVideo { data: string }
 export interface ProgressOptions { title?: string; text?: string; modal?: boolean }
-export interface DownloadAnswer { state: number; savePath?: string }
-export interface AlbumAnswer { status: boolean }
+export type DownloadAnswer = ServiceAnswer<'download'>;
+export type AlbumAnswer = ServiceAnswer<'album'>;
 
 export interface ContainerPort {
   onReady(cb: () => void): void;

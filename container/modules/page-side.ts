@@ -1,6 +1,6 @@
 // Module methods answered in the browser: the facts of the screen the user sees, and the house
 // ads of the package's advertising module.
-import type { AnswerOf } from './contract.ts';
+import type { Implementations } from '../../contract/index.ts';
 
 const screenPixels = (css: number) => Math.round(css * (window.devicePixelRatio || 1));
 
@@ -20,14 +20,15 @@ export const HOUSE_ADS = [
   { image: 'image/ad-house-3.png', title: 'Velmora 动漫', text: '热门动漫资料与剧情介绍' },
 ];
 
-export const pageSide = {
+/** One implementation for every method the contract declares on the page side. */
+export const pageSide: Implementations<'page'> = {
   displayInfo: {
-    async getHeight(): Promise<AnswerOf<'displayInfo', 'getHeight'>> { return { heightPixels: screenPixels(screenSize().height) }; },
-    async getWidth(): Promise<AnswerOf<'displayInfo', 'getWidth'>> { return { widthPixels: screenPixels(screenSize().width) }; },
-    async getDensity(): Promise<AnswerOf<'displayInfo', 'getDensity'>> { return { density: window.devicePixelRatio || 1 }; },
+    async getHeight() { return { heightPixels: screenPixels(screenSize().height) }; },
+    async getWidth() { return { widthPixels: screenPixels(screenSize().width) }; },
+    async getDensity() { return { density: window.devicePixelRatio || 1 }; },
   },
   adBanner: {
-    async getHouseAd(): Promise<AnswerOf<'adBanner', 'getHouseAd'>> {
+    async getHouseAd() {
       return HOUSE_ADS[Math.floor(Math.random() * HOUSE_ADS.length)];
     },
   },

@@ -2,14 +2,13 @@
 // document of the package that connects through the bridge.
 import { CONTAINER_GLOBAL, type ContainerGate, type ContainerPort, type Callback } from '../bridge/port.ts';
 import { WindowStack, type AppWindow } from './windows.ts';
-import { hostRequest, callHostModule, HostError } from './api.ts';
+import { callService, callHostModule, HostError } from './api.ts';
 import { dialog, showProgress, hideProgress, permissionPrompt, pickVideo, playVideo } from './overlays.ts';
 import { PACKAGE_PREFIX } from '../framework/address.ts';
 import { later, settled } from './settle.ts';
 import { SaveQueue, SAVE_FAILED_TITLE, SAVE_FAILED_MESSAGE } from './saves.ts';
 
 interface AppList { start: string; pages: { address: string; label: string; icon?: string }[] }
-interface Boot { globals: Record<string, unknown>; storage: Record<string, string>; permissions: string[] }
 
 const globals = new Map<string, unknown>();
 const storage = new Map<string, string>();
@@ -103,11 +102,11 @@ function connect(doc: Window): ContainerPort {
     },
     playVideo(source) { playVideo(source); },
     download(url, savePath, cb) {
-      hostRequest<{ state: number; savePath?: string }>('POST', '/api/download', { url, savePath })
+      callService('download', { body: { url, savePath } })
         .then((r) => deliver(win, cb, r, null), (e) => deliver(win, cb, null, errorOf(e)));
     },
     saveToAlbum(path, cb) {
-      hostRequest<{ status: boolean }>('POST', '/api/album', { path })
+      callService('album', { body: { path } })
         .then((r) => deliver(win, cb, r, null), (e) => deliver(win, cb, null, errorOf(e)));
     },
     callModule(module, method, options, cb) {
@@ -150,7 +149,7 @@ async function start(): Promise<void> {
   (window as unknown as Record<string, unknown>)[CONTAINER_GLOBAL] = gate;
   windows = new WindowStack(document.getElementById('vm-windows')!, refreshTabBar);
   const [boot, appList] = await Promise.all([
-    hostRequest<Boot>('GET', '/api/boot'),
+    callService('boot'),
     fetch(`${PACKAGE_PREFIX}app.json`).then((r) => r.json() as Promise<AppList>),
   ]);
   // Global data set before any page is ready (appids), and the stored values of local storage.

@@ -1,6 +1,7 @@
 // The container's own UI over the windows: alert and confirm dialogs, the progress indicator, the
 // system permission prompt, the video picker and the full-screen video player.
-import { hostRequest, mediaUrl, uploadUrl, HostError } from './api.ts';
+import { callService, mediaUrl, HostError } from './api.ts';
+import { VIDEO_EXTENSIONS } from '../../contract/index.ts';
 
 const layer = () => document.getElementById('vm-overlays')!;
 
@@ -61,8 +62,6 @@ export function permissionPrompt(names: string[], answer: (allowed: boolean) => 
   layer().append(backdrop);
 }
 
-interface LibraryVideo { name: string; path: string; size: number }
-
 function sizeText(bytes: number): string {
   return bytes >= 1048576 ? `${(bytes / 1048576).toFixed(1)} MB` : `${Math.max(1, Math.round(bytes / 1024))} KB`;
 }
@@ -84,7 +83,7 @@ export function pickVideo(answer: (path: string | null) => void): void {
   const fill = async () => {
     list.replaceChildren(el('div', 'vm-picker-empty', '正在读取视频…'));
     try {
-      const { videos } = await hostRequest<{ videos: LibraryVideo[] }>('GET', '/api/library');
+      const { videos } = await callService('library');
       list.replaceChildren();
       if (videos.length === 0) list.append(el('div', 'vm-picker-empty', '相册中还没有视频，可从电脑添加'));
       for (const v of videos) {
@@ -102,13 +101,13 @@ export function pickVideo(answer: (path: string | null) => void): void {
   const add = el('label', 'vm-picker-add', '从电脑添加');
   const input = el('input', '');
   input.type = 'file';
-  input.accept = 'video/*,.mov,.mp4,.m4v,.webm,.mkv,.avi,.3gp';
+  input.accept = ['video/*', ...VIDEO_EXTENSIONS].join(',');
   input.onchange = async () => {
     const file = input.files?.[0];
     if (!file) return;
     status.textContent = '正在添加…';
     try {
-      await hostRequest('POST', uploadUrl(file.name), file, { headers: { 'content-type': 'application/octet-stream' } });
+      await callService('upload', { query: { name: file.name }, body: file });
       status.textContent = '';
       await fill();
     } catch (e) {

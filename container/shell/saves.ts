@@ -3,7 +3,8 @@
 // change still waiting to be sent is replaced by a later change of the same key. A save the host
 // refuses (disk full, read-only, over the quota) is undone in the container's copy, unless a later
 // change of that key is on its way, and the user is told once, until a save succeeds again.
-import { hostRequest } from './api.ts';
+import { callService } from './api.ts';
+import { isPermission } from '../../contract/index.ts';
 
 export const SAVE_FAILED_TITLE = '存储失败';
 export const SAVE_FAILED_MESSAGE = '无法写入手机存储，刚才的更改没有保存。';
@@ -12,7 +13,18 @@ type Save =
   | { kind: 'storage'; key: string; value: string | undefined }
   | { kind: 'permission'; name: string };
 
-type Send = (method: 'PUT' | 'DELETE', path: string, body: unknown) => Promise<unknown>;
+type Send = (save: Save) => Promise<unknown>;
+
+function sendSave(save: Save): Promise<unknown> {
+  if (save.kind === 'storage') {
+    return save.value === undefined
+      ? callService('storageRemove', { body: { key: save.key } })
+      : callService('storageSet', { body: { key: save.key, value: save.value } });
+  }
+  // A name the host does not know is refused as the host would refuse it.
+  if (!isPermission(save.name)) return Promise.reject(new Error(`no permission named ${save.name}`));
+  return callService('grantPermission', { body: { name: save.name } });
+}
 
 export class SaveQueue {
   private waiting: Save[] = [];
@@ -26,7 +38,7 @@ export class SaveQueue {
     private storage: Map<string, string>,
     private granted: Set<string>,
     private notify: () => void,
-    private send: Send = (method, path, body) => hostRequest(method, path, body),
+    private send: Send = sendSave,
   ) {}
 
   /** The values the host answered at start. */
@@ -61,9 +73,7 @@ export class SaveQueue {
     while ((this.sending = this.waiting.shift() ?? null)) {
       const save = this.sending;
       try {
-        if (save.kind === 'permission') await this.send('PUT', '/api/permissions', { name: save.name });
-        else if (save.value === undefined) await this.send('DELETE', '/api/storage', { key: save.key });
-        else await this.send('PUT', '/api/storage', { key: save.key, value: save.value });
+        await this.send(save);
         if (save.kind === 'storage') {
           if (save.value === undefined) this.saved.delete(save.key); else this.saved.set(save.key, save.value);
         }

@@ -6,7 +6,8 @@ import { constants as fsConstants } from 'node:fs';
 import { access, readFile, readdir, statfs, stat } from 'node:fs/promises';
 import os from 'node:os';
 import { delimiter, join } from 'node:path';
-import type { HostCallContext, HostImplementation } from '../../container/modules/contract.ts';
+import { NETWORK_TYPE } from '../../contract/index.ts';
+import type { HostCallContext, HostImplementation } from './index.ts';
 import {
   bssidFromIwLink, cpuFactsFromCpuinfo, defaultRouteInterface, formatKhz, formatMhz,
   parseCapacity, pickPrimaryIPv4, storageAmounts, systemNameFromOsRelease, ueventValue,
@@ -218,10 +219,6 @@ async function wirelessInterfaces(src: DeviceSources, first?: string): Promise<s
   return list;
 }
 
-// Network-type codes of the answer: 1 Wi-Fi, 2 2G, 3 3G, 4 4G, 5 mobile data.
-const NET_WIFI = 1;
-const NET_MOBILE = 5;
-
 export function createDeviceModules(overrides: Partial<DeviceSources> = {}) {
   const src: DeviceSources = { ...machineSources, ...overrides };
   const root = src.root;
@@ -314,8 +311,8 @@ export function createDeviceModules(overrides: Partial<DeviceSources> = {}) {
     async getNetworkType() {
       const primary = await primaryAddress(src);
       if (!primary) return {};
-      if (await isWireless(root, primary.iface)) return { type: NET_WIFI };
-      if (await isMobileData(root, primary.iface)) return { type: NET_MOBILE };
+      if (await isWireless(root, primary.iface)) return { type: NETWORK_TYPE.wifi };
+      if (await isMobileData(root, primary.iface)) return { type: NETWORK_TYPE.mobile };
       return {};
     },
   };

@@ -19,7 +19,7 @@ import { accessSync, constants as fsConstants, readdirSync, readFileSync, rmSync
 import { mkdir, realpath, rename, rm, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { basename, delimiter, join, resolve } from 'node:path';
-import type { HostCallContext, HostImplementation } from '../../container/modules/contract.ts';
+import type { HostCallContext, HostImplementation } from './index.ts';
 import { processStart } from '../datadir.ts';
 import { defaultJobs } from '../settings.ts';
 
@@ -520,9 +520,6 @@ function compressJob(quality: CompressQuality): Job {
 }
 
 // ---- The modules -----------------------------------------------------------------------------
-
-/** The methods that run as video jobs, with their own time limits. */
-export const VIDEO_JOBS = new Set(['gifMaker.videoToGif', 'videoTools.captureFrame', 'videoTools.compress']);
 
 export const gifMaker: HostImplementation<'gifMaker'> = {
   async videoToGif(options, ctx) {

@@ -11,7 +11,7 @@
 import fp from 'fastify-plugin';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { isIP } from 'node:net';
-import { TOKEN_HEADER } from '../../container/modules/contract.ts';
+import { TOKEN_HEADER, services } from '../../contract/index.ts';
 import { errorBody } from './errors.ts';
 
 declare module 'fastify' {
@@ -23,7 +23,7 @@ declare module 'fastify' {
   }
 }
 
-export const MEDIA_PATH = '/api/media';
+export const MEDIA_PATH = services.media.path;
 export const START_PARAM = 'start';
 const SESSION_COOKIE = 'velmora-session';
 

@@ -2,10 +2,10 @@
 // (a fault, a file system error) is answered without its message, which may name the host's own
 // paths; the detail goes to the host's console.
 import fp from 'fastify-plugin';
-import type { ModuleError } from '../../container/modules/contract.ts';
+import type { CallError } from '../../contract/index.ts';
 import { PathError } from '../datadir.ts';
 
-export function errorBody(code: string, message: string): { error: ModuleError } {
+export function errorBody(code: string, message: string): { error: CallError } {
   return { error: { code, message } };
 }
 

@@ -1,6 +1,6 @@
 // Download of a web address into the app's file area, and saving a media file of the data folder
 // into the photo album.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, existsSync, renameSync, rmSync } from 'node:fs';
 import { copyFile, rm } from 'node:fs/promises';
@@ -8,24 +8,24 @@ import { join, extname, basename } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { Readable } from 'node:stream';
 import { freeNames, resolveInside, safeFileName } from '../datadir.ts';
-import { errorBody, diskFailure } from '../plugins/errors.ts';
-import { IMAGE_EXTENSIONS, VIDEO_EXTENSIONS } from './library.ts';
+import { VIDEO_EXTENSIONS } from '../../contract/index.ts';
+import { RequestError, diskFailure } from '../plugins/errors.ts';
+import { serve } from '../serve.ts';
+import { IMAGE_EXTENSIONS } from './library.ts';
 
 const DOWNLOAD_TIMEOUT_MS = 60_000;
 const MAX_DOWNLOAD_BYTES = 50 * 1024 * 1024;
 
-const downloadRoutes: FastifyPluginAsync = async (app) => {
+const downloadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { data } = app;
 
-  app.post('/api/download', {
-    schema: { body: { type: 'object', required: ['url', 'savePath'], additionalProperties: false, properties: { url: { type: 'string', minLength: 1, maxLength: 4096 }, savePath: { type: 'string', minLength: 1, maxLength: 255 } } } },
-  }, async (req, reply) => {
-    const { url, savePath } = req.body as { url: string; savePath: string };
+  serve(app, 'download', async (req) => {
+    const { url, savePath } = req.body;
     let parsed: URL;
-    try { parsed = new URL(url); } catch { return reply.code(400).send(errorBody('bad_request', 'not a web address')); }
-    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return reply.code(400).send(errorBody('bad_request', 'only http and https addresses can be downloaded'));
+    try { parsed = new URL(url); } catch { throw new RequestError(400, 'bad_request', 'not a web address'); }
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new RequestError(400, 'bad_request', 'only http and https addresses can be downloaded');
     const name = safeFileName(savePath);
-    if (name !== savePath) return reply.code(400).send(errorBody('bad_path', 'the save path must be a plain file name in the file area'));
+    if (name !== savePath) throw new RequestError(400, 'bad_path', 'the save path must be a plain file name in the file area');
     const final = join(data.files, name);
     const tmp = join(data.files, `.download-${randomBytes(6).toString('hex')}`);
     try {
@@ -43,10 +43,8 @@ const downloadRoutes: FastifyPluginAsync = async (app) => {
     }
   });
 
-  app.post('/api/album', {
-    schema: { body: { type: 'object', required: ['path'], additionalProperties: false, properties: { path: { type: 'string', minLength: 1, maxLength: 4096 } } } },
-  }, async (req) => {
-    const full = resolveInside(data.root, (req.body as { path: string }).path);
+  serve(app, 'album', async (req) => {
+    const full = resolveInside(data.root, req.body.path);
     const ext = extname(full).toLowerCase();
     if (![...IMAGE_EXTENSIONS, ...VIDEO_EXTENSIONS].includes(ext)) return { status: false, error: 'not a media file' };
     const tmp = join(data.album, `.album-${randomBytes(6).toString('hex')}`);

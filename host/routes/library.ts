@@ -1,6 +1,7 @@
 // The phone's video library, which the video picker lists, adding a video from the computer, and
 // the media files of the data folder for the container's player and viewers.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, existsSync, renameSync, statfsSync, statSync } from 'node:fs';
 import { rm, stat } from 'node:fs/promises';
@@ -8,9 +9,10 @@ import { join, extname, relative, basename } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { freeNames, inside, listFiles, resolveInside, safeFileName, PathError } from '../datadir.ts';
+import { VIDEO_EXTENSIONS } from '../../contract/index.ts';
 import { RequestError, diskFailure } from '../plugins/errors.ts';
+import { serve } from '../serve.ts';
 
-export const VIDEO_EXTENSIONS = ['.mp4', '.mov', '.m4v', '.webm', '.mkv', '.avi', '.3gp'];
 export const IMAGE_EXTENSIONS = ['.jpg', '.jpeg', '.png', '.gif', '.webp'];
 /** Content types a browser gives a video file it sends. */
 const UPLOAD_TYPES = ['application/octet-stream', /^video\/[\w.+-]+$/];
@@ -24,29 +26,28 @@ function uploadRoom(dir: string): number {
   } catch { return Infinity; }
 }
 
-const libraryRoutes: FastifyPluginAsync = async (app) => {
+const libraryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { data, settings } = app;
 
-  app.get('/api/library', async () => ({ videos: await listFiles(data.library, VIDEO_EXTENSIONS) }));
+  serve(app, 'library', async () => ({ videos: await listFiles(data.library, VIDEO_EXTENSIONS) }));
 
   // The upload reads its own body, as it arrives, and only in the content types of a video.
   await app.register(async (upload) => {
     upload.removeAllContentTypeParsers();
     for (const type of UPLOAD_TYPES) upload.addContentTypeParser(type, (_req, payload, done) => done(null, payload));
 
-    upload.post('/api/library', {
-      schema: { querystring: { type: 'object', required: ['name'], additionalProperties: false, properties: { name: { type: 'string', minLength: 1, maxLength: 1024 } } } },
+    serve(upload, 'upload', {
       // Refused before a byte of the body is read: a declared length over the limit or over the free space.
       onRequest: async (req: FastifyRequest) => {
         const declared = Number(req.headers['content-length'] ?? NaN);
         if (declared > settings.uploadLimit) throw new RequestError(413, 'too_large', `the video is larger than the upload limit of ${settings.uploadLimit} bytes`);
         if (declared > uploadRoom(data.library)) throw new RequestError(507, 'no_space', 'not enough free space in the data folder for this video');
       },
-    }, async (req, reply) => {
-      const name = safeFileName((req.query as { name: string }).name);
+    }, async (req) => {
+      const name = safeFileName(req.query.name);
       const ext = extname(name).toLowerCase();
       if (!VIDEO_EXTENSIONS.includes(ext)) throw new RequestError(400, 'bad_request', `not a video file name: ${name}`);
-      const body = req.body as NodeJS.ReadableStream | undefined;
+      const body = req.body;
       if (!body) throw new RequestError(400, 'bad_request', 'the video is empty');
       const room = Math.min(settings.uploadLimit, uploadRoom(data.library));
       let size = 0;
@@ -85,10 +86,8 @@ const libraryRoutes: FastifyPluginAsync = async (app) => {
   // for media elements). Nothing else of the data folder is served.
   const mediaFolders = [data.files, data.library, data.album];
   const mediaEndings = [...IMAGE_EXTENSIONS, ...VIDEO_EXTENSIONS];
-  app.get('/api/media', {
-    schema: { querystring: { type: 'object', required: ['path'], properties: { path: { type: 'string', minLength: 1, maxLength: 4096 }, token: { type: 'string' } } } },
-  }, async (req, reply) => {
-    const full = resolveInside(data.root, (req.query as { path: string }).path);
+  serve(app, 'media', async (req, reply) => {
+    const full = resolveInside(data.root, req.query.path);
     if (!mediaFolders.some((d) => inside(d, full)) || !mediaEndings.includes(extname(full).toLowerCase())) {
       throw new PathError('not a media file of the file area, the library or the album');
     }

@@ -1,32 +1,32 @@
-// Native modules: one route per host-side method, its options checked against the contract, its
+// Native modules: one route per host-side method of the contract, its options checked against the
+// method's schema, its
 // work stopped when the caller goes away (the page's window closed, the tab went) or when the
 // method's time limit runs out. Video jobs keep their own limits (from their input's length, and
 // against a job that stops making progress), so no fixed limit cuts a long video short.
-import type { FastifyPluginAsync } from 'fastify';
-import { moduleSpecs, MODULE_API, type HostCallContext, type MethodSpec } from '../../container/modules/contract.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { nativeModules, moduleAddress, moduleCallBody, type Method } from '../../contract/index.ts';
 import { resolveInside, PathError } from '../datadir.ts';
-import { hostModules } from '../modules/index.ts';
-import { VIDEO_JOBS } from '../modules/media.ts';
+import { hostModules, type HostCallContext } from '../modules/index.ts';
 import { errorBody } from '../plugins/errors.ts';
 
 const DEFAULT_CALL_TIMEOUT_MS = 10_000;
 
-const moduleRoutes: FastifyPluginAsync = async (app) => {
+type Implementation = (options: unknown, ctx: HostCallContext) => Promise<unknown>;
+// Looked up by the names of the table; the map's type makes sure each one is there.
+const implementations = hostModules as unknown as Record<string, Record<string, Implementation>>;
+
+const moduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { data } = app;
-  for (const [moduleName, methods] of Object.entries(moduleSpecs)) {
-    for (const [methodName, spec] of Object.entries(methods as Record<string, MethodSpec>)) {
-      if (spec.side !== 'host') continue;
-      const impl = (hostModules as Record<string, Record<string, ((o: unknown, c: HostCallContext) => Promise<unknown>) | undefined> | undefined>)[moduleName]?.[methodName];
-      const bodySchema = spec.options
-        ? { type: 'object', required: ['options'], additionalProperties: false, properties: { options: spec.options } }
-        : { type: 'object', additionalProperties: false, properties: { options: { type: 'null' } } };
-      app.post(`${MODULE_API}/${moduleName}/${methodName}`, { schema: { body: bodySchema } }, async (req, reply) => {
-        if (!impl) return reply.code(501).send(errorBody('unavailable', `${moduleName}.${methodName} is not available on this device`));
+  for (const [moduleName, methods] of Object.entries(nativeModules)) {
+    for (const [methodName, method] of Object.entries(methods as Record<string, Method>)) {
+      if (method.side !== 'host') continue;
+      const impl = implementations[moduleName][methodName];
+      app.post(moduleAddress(moduleName, methodName), { schema: { body: moduleCallBody(method) } }, async (req, reply) => {
         const controller = new AbortController();
         // The connection closed before the answer was sent: nobody waits for it any more.
         const gone = () => { if (!reply.raw.writableFinished) controller.abort(new Error('the caller went away')); };
         reply.raw.once('close', gone);
-        const limit = VIDEO_JOBS.has(`${moduleName}.${methodName}`) ? undefined : spec.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
+        const limit = method.timeoutMs === null ? undefined : method.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
         let timer: NodeJS.Timeout | undefined;
         const timedOut = new Promise<never>((_, reject) => {
           if (limit === undefined) return;
@@ -39,7 +39,7 @@ const moduleRoutes: FastifyPluginAsync = async (app) => {
           resolveInput: (p: string) => resolveInside(data.root, p),
         };
         try {
-          const result = await Promise.race([impl((req.body as { options?: unknown }).options ?? undefined, ctx), timedOut]);
+          const result = await Promise.race([impl(req.body.options ?? undefined, ctx), timedOut]);
           return { result };
         } catch (e) {
           const err = e as Error & { code?: string };

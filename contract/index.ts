@@ -1,0 +1,4 @@
+// Every operation that crosses from a page or the container to the device host, declared once.
+export * from './wire.ts';
+export * from './modules.ts';
+export * from './services.ts';
