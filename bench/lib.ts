@@ -59,6 +59,11 @@ export const report = {
     rows.push({ figure, goal: `≤ ${limit} ${unit}`, measured: `${count} ${unit}`, ok, missedBy: ok ? undefined : `${count - limit} ${unit} too many` });
     return ok;
   },
+  /** A goal of another form: the caller says whether it was met and by how much it was missed. */
+  goal(row: Required<Pick<Row, 'figure' | 'goal' | 'measured' | 'ok'>> & Pick<Row, 'ratio' | 'missedBy'>): boolean {
+    rows.push(row);
+    return row.ok;
+  },
   /** A figure that could not be measured at all counts as missed. */
   failed(figure: string, why: string): void {
     rows.push({ figure, goal: 'measured', measured: 'not measured', ok: false, missedBy: why });
@@ -172,6 +177,8 @@ export interface HostOptions {
   env?: Record<string, string>;
   /** The script to start (default host/main.ts). */
   entry?: string;
+  /** Give the container its console hook (the trace the browser figures read), as tests do. */
+  hook?: boolean;
 }
 
 /** Starts a real host process on a free loopback port and waits for its address. */
@@ -181,7 +188,7 @@ export async function startHost(options: HostOptions = {}): Promise<Host> {
   const args = ['--import', 'tsx', join(projectDir, options.entry ?? 'host/main.ts'), '--port', '0', '--data', dataDir];
   if (!options.build) args.push('--no-build');
   const child = spawn(process.execPath, args, {
-    cwd: projectDir, env: { ...process.env as Record<string, string>, ...options.env }, stdio: ['ignore', 'pipe', 'pipe'],
+    cwd: projectDir, env: { ...process.env as Record<string, string>, ...(options.hook ? { VELMORA_DEBUG_HOOK: '1' } : {}), ...options.env }, stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
   child.stdout!.on('data', (c: Buffer) => { out += c.toString(); });
@@ -254,8 +261,16 @@ export async function callModule(host: Host, module: string, method: string, opt
 
 // ---- The browser ------------------------------------------------------------------------------
 
+/**
+ * Chromium as the browser tests drive it. Every host name other than loopback fails to resolve at
+ * once (as on a phone without a connection), so no figure waits on the Internet, and nothing
+ * intercepts requests (an interception would add its own delay to every request).
+ */
 export async function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: await findChromium(), args: chromiumArgs });
+  return chromium.launch({
+    executablePath: await findChromium(),
+    args: [...chromiumArgs, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'],
+  });
 }
 
 /** The phone-sized viewport the pages are laid out for. */

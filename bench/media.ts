@@ -1,19 +1,23 @@
 // The media jobs as the user waits for them: a real host, its HTTP API, real ffmpeg. Each job is
 // timed from sending the request to its answer, in pairs with ffmpeg run directly with the same
-// arguments (which job of a pair goes first alternates), on clips of 5 s, 30 s and 120 s:
-// 640×360 at 30 fps, x264 at crf 12 with AAC 192k, made once with ffmpeg's test sources and kept
-// in the benchmark cache. "Mov转Mp4" is the compression of a .mov (MPEG-4 Part 2 video with PCM
-// sound, as cameras write it); two jobs at once are two compressions sent together.
+// arguments (which one of a pair goes first alternates), on clips of 5 s, 30 s and 120 s (the
+// three lengths take turns within each round): 640×360 at 30 fps, x264 at crf 12 with AAC 192k,
+// made once with ffmpeg's test sources and kept in the benchmark cache. "Mov转Mp4" is the
+// compression of a .mov (MPEG-4 Part 2 video with PCM sound, as cameras write it); two jobs at
+// once are two compressions sent together.
 //
 // Goals, and why:
-// - every job through the host ≤ 1.1× ffmpeg alone: the host adds bookkeeping, not work;
+// - every job through the host ≤ 1.1× ffmpeg alone + 0.2 s (the median over its pairs of host −
+//   1.1 × ffmpeg ≤ 0.2 s): the host may add a fixed cost that nobody notices behind a progress
+//   indicator (the request, the queue, reading the input's length, checking that the output
+//   reads back whole, each at most an ffmpeg start), and no more than a tenth to the work;
 // - compression time grows at most linearly with length: its time per second of video at 120 s
 //   ≤ 1.1× that at 30 s (a fixed start cost only makes longer clips cheaper per second);
 // - a GIF covers at most the first seconds of a video, so a GIF of the 120 s clip ≤ 1.2× one of
 //   the 30 s clip (both longer than that cap);
 // - a frame at 0 s does not depend on the length: 120 s clip ≤ 1.2× the 5 s clip;
-// - two compressions at once through the host ≤ 1.1× two ffmpeg runs at once: the host must
-//   neither hold the second job back nor slow both down beyond what the machine itself does
+// - two compressions at once through the host ≤ 1.1× two ffmpeg runs at once + 0.2 s: the host
+//   must neither hold the second job back nor slow both down beyond what the machine itself does
 //   (the machine's own figure, two runs at once ÷ one, is shown beside it).
 import { execFile } from 'node:child_process';
 import { existsSync, linkSync, copyFileSync, renameSync, rmSync, mkdirSync } from 'node:fs';
@@ -25,14 +29,11 @@ import { bench, report, median, fmtMs, cacheDir, scratch, startHost, callModule,
 
 const run = promisify(execFile);
 const bin = ffmpegPath(process.env.VELMORA_FFMPEG);
-// Pairs per figure: more where a job is short (and noisier), fewer where it is long, so that the
-// whole benchmark stays within about a minute and a half.
-const PAIRS: Record<string, Record<number, number>> = {
-  captureFrame: { 5: 5, 30: 5, 120: 5 },
-  videoToGif: { 5: 2, 30: 2, 120: 2 },
-  compress: { 5: 3, 30: 2, 120: 1 },
-};
+// Rounds per job (each round times one pair on every length): more where a job is short (and
+// noisier), fewer where it is long, so that the whole benchmark stays within a few minutes.
+const ROUNDS: Record<string, number> = { captureFrame: 5, videoToGif: 2, compress: 2 };
 const PAIRS_MOV = 2, PAIRS_TWO = 2;
+const OVER = 1.1, FIXED_MS = 200;
 const QUALITY = 2; // the quality both compress tiles of the app ask for
 
 const SOURCE = '-f lavfi -i testsrc2=size=640x360:rate=30 -f lavfi -i sine=frequency=440:sample_rate=48000';
@@ -74,18 +75,37 @@ async function viaFfmpeg(job: Job, input: string): Promise<void> {
   rmSync(out, { force: true });
 }
 
-/** Median host time, median ffmpeg time and the median of the pairs' ratios. */
-async function pairs(label: string, pairsOf: number, host: () => Promise<unknown>, plain: () => Promise<unknown>, warm = false) {
-  if (warm) { await host(); await plain(); } // warm the page cache and the binary
-  const h: number[] = [], p: number[] = [], r: number[] = [];
-  for (let i = 0; i < pairsOf; i++) {
+/** Timed pairs of one figure. */
+class Pairs {
+  host: number[] = []; ffmpeg: number[] = [];
+  constructor(public label: string) {}
+  /** One pair; `hostFirst` says which of the two goes first. */
+  async time(host: () => Promise<unknown>, plain: () => Promise<unknown>, hostFirst: boolean): Promise<void> {
     let a: number, b: number;
-    if (i % 2 === 0) { a = await time(host); b = await time(plain); } else { b = await time(plain); a = await time(host); }
-    h.push(a); p.push(b); r.push(a / b);
+    if (hostFirst) { a = await time(host); b = await time(plain); } else { b = await time(plain); a = await time(host); }
+    this.host.push(a); this.ffmpeg.push(b);
   }
-  const m = { host: median(h), ffmpeg: median(p), ratio: median(r) };
-  console.log(`${label}: host ${fmtMs(m.host)}, ffmpeg ${fmtMs(m.ffmpeg)}, ratio ${m.ratio.toFixed(3)}`);
-  return m;
+  get medianHost() { return median(this.host); }
+  get medianFfmpeg() { return median(this.ffmpeg); }
+  get ratio() { return median(this.host.map((h, i) => h / this.ffmpeg[i])); }
+  /** Median over the pairs of host − 1.1 × ffmpeg. */
+  get excess() { return median(this.host.map((h, i) => h - OVER * this.ffmpeg[i])); }
+  print() { console.log(`${this.label}: host ${fmtMs(this.medianHost)}, ffmpeg ${fmtMs(this.medianFfmpeg)}, ratio ${this.ratio.toFixed(3)} (${this.host.length} pairs)`); }
+  /** The goal row: through the host ≤ 1.1× ffmpeg + 0.2 s. */
+  report(figure: string, yardstick = 'ffmpeg alone') {
+    this.print();
+    const e = this.excess;
+    report.goal({
+      figure, goal: `≤ ${OVER}× ${yardstick} + ${FIXED_MS / 1000} s`, measured: `${fmtMs(this.medianHost)} vs ${fmtMs(this.medianFfmpeg)}`,
+      ratio: this.ratio, ok: e <= FIXED_MS, missedBy: e <= FIXED_MS ? undefined : `${fmtMs(e - FIXED_MS)} over (host − ${OVER}× ${yardstick} = ${fmtMs(e)})`,
+    });
+  }
+}
+
+async function pairs(label: string, n: number, host: () => Promise<unknown>, plain: () => Promise<unknown>): Promise<Pairs> {
+  const p = new Pairs(label);
+  for (let i = 0; i < n; i++) await p.time(host, plain, i % 2 === 0);
+  return p;
 }
 
 async function main(): Promise<void> {
@@ -105,25 +125,31 @@ async function main(): Promise<void> {
       return to;
     };
     const h = host;
-    const measured: Record<string, { host: number; ffmpeg: number; ratio: number }> = {};
+    const measured: Record<string, Pairs> = {};
     for (const job of [FRAME, GIF, COMPRESS]) {
-      for (const seconds of [5, 30, 120] as const) {
-        const path = input(sources[seconds]);
-        const m = await pairs(`${job.name} ${seconds} s`, PAIRS[job.name][seconds], () => viaHost(h, job, path), () => viaFfmpeg(job, path), seconds === 5);
-        measured[`${job.name} ${seconds}`] = m;
-        report.ratio(`${job.name}, ${seconds} s clip: through the host ÷ ffmpeg alone`, `${fmtMs(m.host)} vs ${fmtMs(m.ffmpeg)}`, m.ratio, 1.1, 'ffmpeg alone');
+      const lengths = [5, 30, 120] as const;
+      for (const seconds of lengths) measured[`${job.name} ${seconds}`] = new Pairs(`${job.name} ${seconds} s`);
+      // Warm the page cache and the binary.
+      await viaHost(h, job, input(sources[5])); await viaFfmpeg(job, input(sources[5]));
+      for (let round = 0; round < ROUNDS[job.name]; round++) {
+        for (let i = 0; i < lengths.length; i++) {
+          const seconds = lengths[(i + round) % lengths.length];
+          const path = input(sources[seconds]);
+          await measured[`${job.name} ${seconds}`].time(() => viaHost(h, job, path), () => viaFfmpeg(job, path), (round + i) % 2 === 0);
+        }
       }
+      for (const seconds of lengths) measured[`${job.name} ${seconds}`].report(`${job.name}, ${seconds} s clip: through the host ÷ ffmpeg alone`);
     }
     const mov = input(sources.mov);
     const m = await pairs('Mov转Mp4 30 s', PAIRS_MOV, () => viaHost(h, COMPRESS, mov), () => viaFfmpeg(COMPRESS, mov));
-    report.ratio('"Mov转Mp4" (compress of a 30 s .mov): through the host ÷ ffmpeg alone', `${fmtMs(m.host)} vs ${fmtMs(m.ffmpeg)}`, m.ratio, 1.1, 'ffmpeg alone');
-    report.info('"Mov转Mp4" ÷ compress of the 30 s .mp4, through the host', `${fmtMs(m.host)} vs ${fmtMs(measured['compress 30'].host)}`, m.host / measured['compress 30'].host);
+    m.report('"Mov转Mp4" (compress of a 30 s .mov): through the host ÷ ffmpeg alone');
+    report.info('"Mov转Mp4" ÷ compress of the 30 s .mp4, through the host', `${fmtMs(m.medianHost)} vs ${fmtMs(measured['compress 30'].medianHost)}`, m.medianHost / measured['compress 30'].medianHost);
 
-    const c30 = measured['compress 30'].host, c120 = measured['compress 120'].host;
+    const c30 = measured['compress 30'].medianHost, c120 = measured['compress 120'].medianHost;
     report.ratio('compress: time per second of video, 120 s clip ÷ 30 s clip', `${fmtMs(c120 / 120)}/s vs ${fmtMs(c30 / 30)}/s`, (c120 / 120) / (c30 / 30), 1.1, '30 s clip');
-    const g30 = measured['videoToGif 30'].host, g120 = measured['videoToGif 120'].host;
+    const g30 = measured['videoToGif 30'].medianHost, g120 = measured['videoToGif 120'].medianHost;
     report.ratio('videoToGif: 120 s clip ÷ 30 s clip', `${fmtMs(g120)} vs ${fmtMs(g30)}`, g120 / g30, 1.2, '30 s clip');
-    const f5 = measured['captureFrame 5'].host, f120 = measured['captureFrame 120'].host;
+    const f5 = measured['captureFrame 5'].medianHost, f120 = measured['captureFrame 120'].medianHost;
     report.ratio('captureFrame: 120 s clip ÷ 5 s clip', `${fmtMs(f120)} vs ${fmtMs(f5)}`, f120 / f5, 1.2, '5 s clip');
 
     // Two compressions of the 30 s clip at once.
@@ -131,8 +157,8 @@ async function main(): Promise<void> {
     const two = await pairs('two compressions at once, 30 s', PAIRS_TWO,
       () => Promise.all([viaHost(h, COMPRESS, path30), viaHost(h, COMPRESS, path30)]),
       () => Promise.all([viaFfmpeg(COMPRESS, path30), viaFfmpeg(COMPRESS, path30)]));
-    report.ratio('two compressions at once (30 s clip): through the host ÷ two ffmpeg at once', `${fmtMs(two.host)} vs ${fmtMs(two.ffmpeg)}`, two.ratio, 1.1, 'two ffmpeg at once');
-    report.info('two compressions at once ÷ one alone: through the host, and ffmpeg alone', `${(two.host / c30).toFixed(2)}× and ${(two.ffmpeg / measured['compress 30'].ffmpeg).toFixed(2)}×`, two.host / c30);
+    two.report('two compressions at once (30 s clip): through the host ÷ two ffmpeg at once', 'two ffmpeg at once');
+    report.info('two compressions at once ÷ one alone: through the host, and ffmpeg alone', `${(two.medianHost / c30).toFixed(2)}× and ${(two.medianFfmpeg / measured['compress 30'].medianFfmpeg).toFixed(2)}×`, two.medianHost / c30);
   } finally {
     await host?.stop();
     rmSync(work, { recursive: true, force: true });

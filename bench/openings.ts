@@ -80,7 +80,7 @@ async function main(): Promise<void> {
   addBlankPage(join(dir, 'dist/app'));
   let host: Host | undefined, browser: Browser | undefined;
   try {
-    host = await startHost({ projectDir: dir });
+    host = await startHost({ projectDir: dir, hook: true });
     browser = await launchChromium();
     const page = await (await browser.newContext({ viewport: PHONE })).newPage();
     await page.goto(host.url);

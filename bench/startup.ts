@@ -121,7 +121,7 @@ async function main(): Promise<void> {
 
   let full: Host | undefined, home: Host | undefined, browser: Browser | undefined;
   try {
-    [full, home] = await Promise.all([startHost({ projectDir: fullDir }), startHost({ projectDir: homeDir })]);
+    [full, home] = await Promise.all([startHost({ projectDir: fullDir, hook: true }), startHost({ projectDir: homeDir, hook: true })]);
     browser = await launchChromium();
     const variants: Variant[] = [
       { name: 'blank', url: `${full.origin}/app/${BLANK_ADDRESS}.html`, kind: 'blank' },
