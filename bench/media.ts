@@ -31,7 +31,9 @@ const run = promisify(execFile);
 const bin = ffmpegPath(process.env.VELMORA_FFMPEG);
 // Rounds per job (each round times one pair on every length): more where a job is short (and
 // noisier), fewer where it is long, so that the whole benchmark stays within a few minutes.
+// The 120 s compression, the longest job by far, is timed in the first round only.
 const ROUNDS: Record<string, number> = { captureFrame: 5, videoToGif: 2, compress: 2 };
+const once = (job: string, seconds: number) => job === 'compress' && seconds === 120;
 const PAIRS_MOV = 2, PAIRS_TWO = 2;
 const OVER = 1.1, FIXED_MS = 200;
 const QUALITY = 2; // the quality both compress tiles of the app ask for
@@ -134,6 +136,7 @@ async function main(): Promise<void> {
       for (let round = 0; round < ROUNDS[job.name]; round++) {
         for (let i = 0; i < lengths.length; i++) {
           const seconds = lengths[(i + round) % lengths.length];
+          if (round > 0 && once(job.name, seconds)) continue;
           const path = input(sources[seconds]);
           await measured[`${job.name} ${seconds}`].time(() => viaHost(h, job, path), () => viaFfmpeg(job, path), (round + i) % 2 === 0);
         }

@@ -4,6 +4,11 @@
 // linked in; once the host prints its address and has served the container document, the
 // resident memory of its whole process tree (whatever the start left running) is read a few
 // times over a second and the largest reading kept. Rounds alternate the two starts.
+//
+// Both starts run with tsx's transform cache off. With it on, the first start of a new copy
+// transforms every source and keeps tsx's compiler service running, while the second reads the
+// cache: a difference of about 20 MiB that comes from the cache, not from the build, and that
+// would count against the fresh clone alone.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { bench, report, median, fmtMiB, copyProject, startHost, get, scratch, treeRss } from './lib.ts';
@@ -12,7 +17,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS_MEMORY ?? 3);
 const GOAL = 1.2;
 
 async function startAndMeasure(projectDir: string, dataDir: string): Promise<{ rss: number; largest: number; processes: number }> {
-  const host = await startHost({ projectDir, dataDir, build: true, entry: 'scripts/start.ts', keepData: true });
+  const host = await startHost({ projectDir, dataDir, build: true, entry: 'scripts/start.ts', keepData: true, env: { TSX_DISABLE_CACHE: '1' } });
   try {
     const doc = await get(host.origin, '/');
     if (doc.status !== 200) throw new Error(`the container document answered ${doc.status}`);
