@@ -12,7 +12,7 @@ const dir = fileURLToPath(new URL('.', import.meta.url));
 const TIMEOUT_MS = 5 * 60_000;
 // The usual order: the memory figure first (its builds load the machine), then the browser
 // figures, the media jobs and the host under load. Files not named here run after them.
-const ORDER = ['memory.ts', 'startup.ts', 'openings.ts', 'media.ts', 'store.ts', 'library.ts'];
+const ORDER = ['memory.ts', 'startup.ts', 'openings.ts', 'media.ts', 'store.ts', 'load.ts', 'library.ts'];
 const skip = new Set(['run.ts', 'lib.ts']);
 const found = readdirSync(dir).filter((n) => n.endsWith('.ts') && !n.endsWith('.test.ts') && !n.startsWith('_') && !skip.has(n));
 const files = [...ORDER.filter((n) => found.includes(n)), ...found.filter((n) => !ORDER.includes(n)).sort()];

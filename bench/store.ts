@@ -3,9 +3,7 @@
 // after another throughout. Idle and loaded phases alternate; the figure is the unrelated
 // request's p99 under load against its p99 when idle. The writers run in a worker thread, so the
 // timed requests never wait behind the writers' own work in this process.
-//
-// Then the host is stopped as a user stops it (SIGTERM) and started again on the same data
-// folder: every save that the host acknowledged must be there, with its last acknowledged value.
+// (Saves acknowledged before a restart, throughput and errors under load are load.ts's figures.)
 import { Agent } from 'node:http';
 import { Worker } from 'node:worker_threads';
 import { bench, report, percentile, median, fmtMs, startHost, send, get, scratch, type Host } from './lib.ts';
@@ -24,7 +22,7 @@ const WRITER_CODE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const { origin, token, writers } = workerData;
 let running = false, stopping = false, wake = null;
-const acked = {}; let writes = 0, failures = 0, lastError = '';
+let writes = 0, failures = 0, lastError = '';
 parentPort.on('message', (m) => { if (m === 'run') running = true; if (m === 'pause') running = false; if (m === 'stop') stopping = true; if (wake) { wake(); wake = null; } });
 async function writer(i) {
   const key = 'writer-' + i; let seq = 0;
@@ -34,11 +32,11 @@ async function writer(i) {
     try {
       const res = await fetch(origin + '/api/storage', { method: 'PUT', headers: { 'content-type': 'application/json', 'x-velmora-token': token }, body: JSON.stringify({ key, value }) });
       await res.arrayBuffer();
-      if (res.ok) { acked[key] = value; writes++; } else { failures++; lastError = String(res.status); }
+      if (res.ok) writes++; else { failures++; lastError = String(res.status); }
     } catch (e) { failures++; lastError = e.message; }
   }
 }
-Promise.all(Array.from({ length: writers }, (_, i) => writer(i))).then(() => parentPort.postMessage({ acked, writes, failures, lastError }));
+Promise.all(Array.from({ length: writers }, (_, i) => writer(i))).then(() => parentPort.postMessage({ writes, failures, lastError }));
 `;
 
 async function sample(host: Host, agent: Agent, ms: number): Promise<number[]> {
@@ -55,7 +53,7 @@ async function sample(host: Host, agent: Agent, ms: number): Promise<number[]> {
 async function main(): Promise<void> {
   const work = scratch();
   const dataDir = join(work, 'data');
-  let host: Host | undefined = await startHost({ dataDir });
+  const host: Host = await startHost({ dataDir });
   try {
     const token = await host.token();
     // The 1 MB store: four values of 250,000 characters.
@@ -67,7 +65,7 @@ async function main(): Promise<void> {
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
     await sample(host, agent, 300);
     const worker = new Worker(WRITER_CODE, { eval: true, workerData: { origin: host.origin, token, writers: WRITERS } });
-    const done = new Promise<{ acked: Record<string, string>; writes: number; failures: number; lastError: string }>((resolve, reject) => {
+    const done = new Promise<{ writes: number; failures: number; lastError: string }>((resolve, reject) => {
       worker.once('message', resolve);
       worker.once('error', reject);
     });
@@ -92,16 +90,8 @@ async function main(): Promise<void> {
     report.info('store under load: saves acknowledged, failed; unrelated p50 loaded vs idle',
       `${result.writes} (${(result.writes / (loadedMs / 1000)).toFixed(0)}/s), ${result.failures} failed${result.failures ? ` (${result.lastError})` : ''}; ${fmtMs(median(loaded))} vs ${fmtMs(median(idle))}`);
 
-    // Stop as a user does, start again on the same folder, and read the store back.
-    await host.stop();
-    host = await startHost({ dataDir });
-    const boot = JSON.parse((await send(host.origin, 'GET', '/api/boot', { token: await host.token() })).body.toString()) as { storage: Record<string, string> };
-    let lost = 0;
-    for (const [key, value] of Object.entries(result.acked)) if (boot.storage[key] !== value) lost++;
-    for (const [key, value] of bulk) if (boot.storage[key] !== value) lost++;
-    report.count(`acknowledged saves lost across a restart (of ${Object.keys(result.acked).length + bulk.length} keys)`, lost, 0, 'lost');
   } finally {
-    await host?.stop();
+    await host.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }
