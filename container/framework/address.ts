@@ -27,3 +27,14 @@ export function resolveAddress(address: string): ResolvedAddress {
   // Anything else cannot be a package file: show the not-found view for it.
   return { url: `${PACKAGE_PREFIX}not-found.html?address=${encodeURIComponent(trimmed)}`, packaged: true };
 }
+
+/** Sandbox of a remote page shown in a window or a frame. A page of another origin keeps its own
+ *  origin (its own storage and cookies), which still reaches nothing of the app; a page of the
+ *  container's own origin that is not a document of the package runs without an origin, since
+ *  sharing the container's would let it reach the bridge and the host. */
+export function remoteSandbox(url: string, containerOrigin: string = location.origin): string {
+  const base = 'allow-scripts allow-forms allow-popups allow-pointer-lock allow-presentation';
+  let origin: string;
+  try { origin = new URL(url, containerOrigin).origin; } catch { return base; }
+  return origin !== 'null' && origin !== containerOrigin ? `${base} allow-same-origin` : base;
+}

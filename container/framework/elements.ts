@@ -1,7 +1,7 @@
 // The framework's elements, drawn with the rendering engine's own DOM elements.
 import { h, Component as PreactComponent, toChildArray, type ComponentChildren, type ComponentType } from 'preact';
 import DOMPurify from 'dompurify';
-import { resolveAddress } from './address.ts';
+import { resolveAddress, remoteSandbox } from './address.ts';
 
 type AnyProps = Record<string, any> & { children?: ComponentChildren };
 
@@ -115,11 +115,36 @@ const RichText = (p: AnyProps) => {
   return h('div', { ...rest(p, ['nodes']), class: cls('vm-rich-text', p.class), dangerouslySetInnerHTML: { __html: clean } });
 };
 
-const Textarea = (p: AnyProps) => h('textarea', {
-  ...rest(p, ['maxlength', 'maxLength']),
-  maxLength: p.maxlength ?? p.maxLength,
-  class: cls('vm-textarea', p.class),
-});
+/** Cuts a text to at most `max` characters, counted as code points (an emoji is one). */
+export function cutToCharacters(text: string, max: number): string {
+  let count = 0;
+  for (let i = 0; i < text.length; count++) {
+    if (count === max) return text.slice(0, i);
+    const c = text.codePointAt(i)!;
+    i += c > 0xffff ? 2 : 1;
+  }
+  return text;
+}
+
+/** A text area whose maximum length counts characters, not UTF-16 units (the native limit would
+ *  cut 150 emoji to 100). The cut waits for the end of an input method's composition. */
+const Textarea = (p: AnyProps) => {
+  const max = Number(p.maxlength ?? p.maxLength);
+  const limited = Number.isInteger(max) && max >= 0;
+  const enforce = (e: Event) => {
+    const el = e.currentTarget as HTMLTextAreaElement;
+    if ((e as InputEvent).isComposing) return;
+    const cut = cutToCharacters(el.value, max);
+    if (cut !== el.value) el.value = cut;
+  };
+  return h('textarea', {
+    ...rest(p, ['maxlength', 'maxLength', 'onInput']),
+    class: cls('vm-textarea', p.class),
+    ...(limited ? { 'data-maxlength': String(max) } : {}),
+    onInput: (e: Event) => { if (limited) enforce(e); p.onInput?.(e); },
+    onCompositionEnd: (e: Event) => { if (limited) enforce(e); p.onCompositionEnd?.(e); },
+  });
+};
 
 /** A frame that shows a web page of the package, or a remote page with no access to the bridge. */
 const Frame = (p: AnyProps) => {
@@ -132,7 +157,7 @@ const Frame = (p: AnyProps) => {
     src: target.url,
     class: cls('vm-frame', p.class),
     style,
-    ...(target.packaged ? {} : { sandbox: 'allow-scripts allow-forms allow-popups allow-pointer-lock', referrerpolicy: 'no-referrer' }),
+    ...(target.packaged ? {} : { sandbox: remoteSandbox(target.url), referrerpolicy: 'no-referrer' }),
   });
 };
 

@@ -8,9 +8,38 @@ import {
 
 const token = document.querySelector<HTMLMetaElement>('meta[name="velmora-token"]')?.content ?? '';
 
+/** A failed request. `message` is the text a user may see (Chinese); `detail` is what the host or
+ *  the browser said, for the console. */
 export class HostError extends Error {
-  constructor(public code: string, message: string) { super(message); }
+  constructor(public code: string, message: string, public detail = '') { super(message); }
 }
+
+/** What the user reads for each kind of failure. */
+const USER_TEXT: Record<string, string> = {
+  offline: '无法连接设备',
+  bad_answer: '设备的应答无法读取',
+  session: '设备已重新启动，请重新载入页面',
+  bad_request: '请求无效',
+  bad_path: '文件路径无效',
+  not_found: '找不到所请求的内容',
+  unavailable: '此设备不支持该功能',
+  too_large: '文件太大',
+  cancelled: '已取消',
+};
+
+export function userText(code: string): string {
+  return USER_TEXT[code] ?? '设备处理失败';
+}
+
+/** The Chinese text for any error a request or a module call ended with. */
+export function userMessage(e: unknown): string {
+  return e instanceof HostError ? e.message : userText('failed');
+}
+
+let sessionLost: (() => void) | null = null;
+/** Called at a request that the host refuses for this tab's token: the host has restarted since
+ *  this document was served and no longer knows this tab. */
+export function onSessionLost(cb: () => void): void { sessionLost = cb; }
 
 /** Asks the host for a service; resolves with its answer, rejects with a HostError. */
 // The name alone decides N; the input is checked against it, never used to infer it.
@@ -41,11 +70,18 @@ async function request<T>(method: string, path: string, body: unknown, signal?: 
   try {
     res = await fetch(path, { method, headers, body: payload, signal });
   } catch (e) {
-    throw new HostError('offline', `the device host cannot be reached (${(e as Error).message})`);
+    throw new HostError('offline', userText('offline'), (e as Error).message);
   }
   let json: unknown;
-  try { json = await res.json(); } catch { throw new HostError('bad_answer', `the device host answered ${res.status} without a readable body`); }
+  try { json = await res.json(); } catch { throw new HostError('bad_answer', `${userText('bad_answer')}（${res.status}）`); }
   const err = (json as { error?: CallError }).error;
-  if (!res.ok || err) throw new HostError(err?.code ?? 'failed', err?.message ?? `the device host answered ${res.status}`);
+  if (res.status === 403 && err?.code === 'forbidden') {
+    sessionLost?.();
+    throw new HostError('session', userText('session'), err.message);
+  }
+  if (!res.ok || err) {
+    const code = err?.code ?? 'failed';
+    throw new HostError(code, userText(code), err?.message ?? `HTTP ${res.status}`);
+  }
   return json as T;
 }

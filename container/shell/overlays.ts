@@ -1,9 +1,27 @@
 // The container's own UI over the windows: alert and confirm dialogs, the progress indicator, the
 // system permission prompt, the video picker and the full-screen video player.
-import { callService, mediaUrl, HostError } from './api.ts';
+import { callService, mediaUrl, userMessage } from './api.ts';
 import { VIDEO_EXTENSIONS } from '../../contract/index.ts';
 
 const layer = () => document.getElementById('vm-overlays')!;
+
+/** The overlays that the system back closes, last opened first: what back does to each. */
+const dismissable: { el: HTMLElement; dismiss: () => void }[] = [];
+
+function addDismissable(el: HTMLElement, dismiss: () => void): void {
+  dismissable.push({ el, dismiss });
+}
+
+/** Closes the overlay on top as the system back would (a dialog is cancelled, the picker chooses
+ *  nothing, the permission prompt refuses, the player stops); false when none is open. */
+export function dismissTopOverlay(): boolean {
+  for (let i = dismissable.length - 1; i >= 0; i--) {
+    const entry = dismissable[i];
+    dismissable.splice(i, 1);
+    if (entry.el.isConnected) { entry.dismiss(); return true; }
+  }
+  return false;
+}
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag);
@@ -12,7 +30,8 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, te
   return e;
 }
 
-/** A dialog with a title, a message and buttons; answers the 1-based index of the chosen one. */
+/** A dialog with a title, a message and buttons; answers the 1-based index of the chosen one.
+ *  The system back closes it: an alert as by its one button, a confirm with 0 (no button chosen). */
 export function dialog(title: string, message: string, buttons: string[], answer: (index: number) => void): void {
   const backdrop = el('div', 'vm-dialog-backdrop');
   const box = el('div', 'vm-dialog');
@@ -27,6 +46,7 @@ export function dialog(title: string, message: string, buttons: string[], answer
   box.append(row);
   backdrop.append(box);
   layer().append(backdrop);
+  addDismissable(backdrop, () => { backdrop.remove(); answer(buttons.length === 1 ? 1 : 0); });
 }
 
 let progressBox: HTMLElement | null = null;
@@ -60,6 +80,7 @@ export function permissionPrompt(names: string[], answer: (allowed: boolean) => 
   box.append(row);
   backdrop.append(box);
   layer().append(backdrop);
+  addDismissable(backdrop, () => { backdrop.remove(); answer(false); });
 }
 
 function sizeText(bytes: number): string {
@@ -94,7 +115,7 @@ export function pickVideo(answer: (path: string | null) => void): void {
         list.append(item);
       }
     } catch (e) {
-      list.replaceChildren(el('div', 'vm-picker-empty', `无法读取视频：${(e as Error).message}`));
+      list.replaceChildren(el('div', 'vm-picker-empty', `无法读取视频：${userMessage(e)}`));
     }
   };
   const actions = el('div', 'vm-sheet-actions');
@@ -111,7 +132,7 @@ export function pickVideo(answer: (path: string | null) => void): void {
       status.textContent = '';
       await fill();
     } catch (e) {
-      status.textContent = `添加失败：${e instanceof HostError ? e.message : String(e)}`;
+      status.textContent = `添加失败：${userMessage(e)}`;
     }
     input.value = '';
   };
@@ -123,6 +144,7 @@ export function pickVideo(answer: (path: string | null) => void): void {
   sheet.append(el('div', 'vm-sheet-title', '选择视频'), list, status, actions);
   backdrop.append(sheet);
   layer().append(backdrop);
+  addDismissable(backdrop, () => finish(null));
   void fill();
 }
 
@@ -130,13 +152,16 @@ export function pickVideo(answer: (path: string | null) => void): void {
 export function playVideo(source: string): void {
   const box = el('div', 'vm-player');
   const close = el('button', 'vm-player-close', '关闭');
-  close.onclick = () => box.remove();
+  const stop = () => { box.querySelector('video')?.removeAttribute('src'); box.remove(); };
+  close.onclick = stop;
   const fail = (why: string) => {
-    box.querySelector('video')?.remove();
+    const video = box.querySelector('video');
+    if (video) { video.removeAttribute('src'); video.load(); video.remove(); }
     if (!box.querySelector('.vm-player-error')) box.append(el('div', 'vm-player-error', `无法播放此视频\n${why}`));
   };
   box.append(close);
   layer().append(box);
+  addDismissable(box, stop);
   let url: string;
   if (/^https?:\/\//i.test(source)) url = source;
   else if (source.startsWith('/')) url = mediaUrl(source);
@@ -146,6 +171,11 @@ export function playVideo(source: string): void {
   video.autoplay = true;
   video.playsInline = true;
   video.onerror = () => fail('视频无法加载或格式不受支持');
+  // A file whose sound the browser can play but whose picture it cannot decode (MPEG-4 Part 2
+  // in a .mov, for one) raises no error: it would play as a black screen with sound.
+  video.onloadedmetadata = () => {
+    if (video.videoWidth === 0 || video.videoHeight === 0) fail('此浏览器无法解码该视频的画面（视频编码格式不受支持）');
+  };
   video.src = url;
   box.append(video);
 }

@@ -1,6 +1,6 @@
 // The window stack: top-level pages (one window each, switched by the tab bar) and, over them,
 // the windows that pages open by name. Every window is an iframe of its own.
-import { resolveAddress } from '../framework/address.ts';
+import { resolveAddress, remoteSandbox } from '../framework/address.ts';
 
 export interface AppWindow {
   id: number;
@@ -14,14 +14,21 @@ export interface AppWindow {
   onClose: (() => void)[];
 }
 
-const REMOTE_SANDBOX = 'allow-scripts allow-forms allow-popups allow-pointer-lock allow-presentation';
+export interface WindowEvents {
+  /** A window's iframe was added (a tab page opened or a window opened by name). */
+  created(win: AppWindow): void;
+  /** The stack or the shown tab changed. */
+  changed(): void;
+}
 
 export class WindowStack {
-  private tabs: AppWindow[] = [];
+  /** One slot per top-level page; a page's window is made when it is first shown or preloaded. */
+  private tabs: (AppWindow | null)[] = [];
+  private tabPages: { address: string }[] = [];
   private stack: AppWindow[] = [];
   private activeTab = 0;
   private nextId = 1;
-  constructor(private host: HTMLElement, private onChange: () => void) {}
+  constructor(private host: HTMLElement, private events: WindowEvents) {}
 
   private create(name: string, address: string, tab: boolean): AppWindow {
     const target = resolveAddress(address);
@@ -30,24 +37,40 @@ export class WindowStack {
     frame.dataset.name = name;
     frame.dataset.address = address;
     if (!target.packaged) {
-      // A remote page runs with an opaque origin: no bridge, no global data, no storage, no host.
-      frame.setAttribute('sandbox', REMOTE_SANDBOX);
+      // A remote page never gets the bridge, global data, the app's storage or the host.
+      frame.setAttribute('sandbox', remoteSandbox(target.url));
       frame.setAttribute('referrerpolicy', 'no-referrer');
     }
     frame.setAttribute('allow', 'fullscreen; autoplay');
     const win: AppWindow = { id: this.nextId++, name, address, frame, tab, alive: true, openedAt: performance.now(), onClose: [] };
     frame.src = target.url;
     this.host.append(frame);
+    this.events.created(win);
     return win;
   }
 
-  openTabs(pages: { address: string }[]): void {
-    for (const p of pages) this.tabs.push(this.create(`tab:${p.address}`, p.address, true));
-    this.refresh();
+  /** Takes the top-level pages; none opens until it is shown (`switchTab`) or preloaded. */
+  setTabs(pages: { address: string }[]): void {
+    this.tabPages = pages;
+    this.tabs = pages.map(() => null);
+  }
+
+  /** The window of a top-level page, opened now if it is not yet. */
+  tabWindow(index: number): AppWindow | undefined {
+    if (index < 0 || index >= this.tabPages.length) return undefined;
+    const page = this.tabPages[index];
+    const opened = this.tabs[index] ?? this.create(`tab:${page.address}`, page.address, true);
+    if (!this.tabs[index]) { this.tabs[index] = opened; this.refresh(); }
+    return opened;
+  }
+
+  /** The first top-level page that has no window yet. */
+  get unopenedTab(): number {
+    return this.tabs.findIndex((t) => t === null);
   }
 
   switchTab(index: number): void {
-    if (index < 0 || index >= this.tabs.length) return;
+    if (!this.tabWindow(index)) return;
     this.activeTab = index;
     this.refresh();
   }
@@ -76,10 +99,13 @@ export class WindowStack {
   }
 
   top(): AppWindow | undefined {
-    return this.stack[this.stack.length - 1] ?? this.tabs[this.activeTab];
+    return this.stack[this.stack.length - 1] ?? this.tabs[this.activeTab] ?? undefined;
   }
 
-  all(): AppWindow[] { return [...this.tabs, ...this.stack]; }
+  /** The windows opened over the top-level pages, bottom first. */
+  stacked(): AppWindow[] { return [...this.stack]; }
+
+  all(): AppWindow[] { return [...this.tabs.filter((t): t is AppWindow => t !== null), ...this.stack]; }
 
   /** The window whose document is `win` or holds it in one of its frames. */
   owning(win: Window): AppWindow | undefined {
@@ -101,6 +127,6 @@ export class WindowStack {
       w.frame.classList.toggle('vm-top', w === top);
     }
     this.stack.forEach((w, i) => { w.frame.style.zIndex = String(2 + i); });
-    this.onChange();
+    this.events.changed();
   }
 }

@@ -230,6 +230,14 @@ export function createRuntime(win: Window): DravelinRuntime {
     if (d === null) win.history.replaceState({ dvDepth: 0 }, '');
     depth = d ?? 0;
     win.addEventListener('hashchange', onHashChange);
+    // The host's system back (a cancelable "systemback" event on the window): below the quit
+    // route it goes back through the mini-app's own routes; from the quit route it is left to the
+    // host, which leaves the mini-app.
+    win.addEventListener('systemback', (e) => {
+      if (shown.route?.quit) return;
+      e.preventDefault();
+      runtime.navigateBack();
+    });
     try { app?.onLaunch?.(); } catch (e) { console.error(e); }
     render();
   }

@@ -68,7 +68,8 @@ function previewImage(root: HTMLElement, ctx: PageContext): () => void {
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'ArrowLeft') show(index - 1);
     else if (e.key === 'ArrowRight') show(index + 1);
-    else if (e.key === 'Escape') ctx.navigateBack();
+    // taken here: the host's system back (Escape) then leaves it alone
+    else if (e.key === 'Escape') { e.preventDefault(); ctx.navigateBack(); }
   };
   document.addEventListener('keydown', onKey);
   return () => document.removeEventListener('keydown', onKey);
