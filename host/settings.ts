@@ -18,6 +18,9 @@ export interface Settings {
   uploadLimit: number;
   /** Video jobs (ffmpeg) run at once; more wait in a queue. */
   jobs: number;
+  /** The container shows its console hook (`window.velmora`) for tests and benchmarks, whatever
+   *  the package's debug preference says: VELMORA_DEBUG_HOOK=1. */
+  debugHook: boolean;
 }
 
 export const DEFAULT_PORT = 8470;
@@ -96,5 +99,6 @@ export function readSettings(argv: string[] = process.argv.slice(2), env: NodeJS
     ffmpegPath: argValue(argv, '--ffmpeg') ?? (env.VELMORA_FFMPEG || undefined),
     uploadLimit,
     jobs,
+    debugHook: env.VELMORA_DEBUG_HOOK === '1',
   };
 }

@@ -4,7 +4,7 @@ import { render } from 'preact';
 import { Component, define, createElement } from './index.ts';
 import { resolveType } from './registry.ts';
 import { cssText } from './styles.ts';
-import { resolveAddress } from './address.ts';
+import { resolveAddress, remoteSandbox } from './address.ts';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 let n = 0;
@@ -155,7 +155,7 @@ describe('frames and addresses', () => {
     expect(resolveAddress(address)).toEqual({ url, packaged });
   });
 
-  it('sandboxes a remote page in a frame, without same-origin access', () => {
+  it('sandboxes a remote page in a frame as a window is (one definition); another origin keeps its own', () => {
     class F extends Component {
       render() { return <view><frame name="web-view" src="https://example.org/p.html" /><frame name="main1" src="xinxi_frm" height="250px" /></view>; }
     }
@@ -164,7 +164,8 @@ describe('frames and addresses', () => {
     const root = show(t);
     const [remote, local] = [...root.querySelectorAll('iframe')];
     expect(remote.getAttribute('sandbox')).toContain('allow-scripts');
-    expect(remote.getAttribute('sandbox')).not.toContain('allow-same-origin');
+    expect(remote.getAttribute('sandbox')).toBe(remoteSandbox('https://example.org/p.html'));
+    expect(remote.getAttribute('sandbox')).toContain('allow-same-origin');
     expect(local.hasAttribute('sandbox')).toBe(false);
     expect(local.getAttribute('name')).toBe('main1');
     expect(local.style.height).toBe('250px');

@@ -309,7 +309,7 @@ function exposeDebugHook(): void {
   };
 }
 
-exposeDebugHook();
+if (document.querySelector('meta[name="velmora-debug-hook"]')?.getAttribute('content') === '1') exposeDebugHook();
 
 fitPhone(false);
 start().catch((e) => {

@@ -11,6 +11,9 @@ export interface PackageConfig {
   settings?: Record<string, string>;
 }
 
+/** Preferences the container applies (see `applyPreferences`). */
+export const APPLIED = ['vScrollBarEnabled', 'hScrollBarEnabled', 'pageBounce', 'appBackground', 'windowBackground', 'frameBackgroundColor', 'fullScreen', 'debug'] as const;
+
 /** Preferences that have no meaning in a browser, and why; the container reads nothing of them. */
 export const NOT_APPLIED: Record<string, string> = {
   componentPages: 'every page of the package is built as a component page or is a web page; the build decides, not the run',
@@ -31,7 +34,8 @@ const flag = (prefs: Record<string, string>, name: string, fallback: boolean) =>
 /** A CSS colour of a preference, or the fallback when it is not one. */
 function colour(prefs: Record<string, string>, name: string, fallback: string): string {
   const v = prefs[name];
-  return typeof v === 'string' && CSS.supports('background-color', v) ? v : fallback;
+  if (typeof v !== 'string' || !/^[#a-z0-9(),.\s%-]+$/i.test(v)) return fallback;
+  return typeof CSS === 'undefined' || CSS.supports('background-color', v) ? v : fallback;
 }
 
 export interface AppliedPreferences {

@@ -5,7 +5,7 @@
 import fp from 'fastify-plugin';
 import fastifyStatic from '@fastify/static';
 import { readFileSync } from 'node:fs';
-import { join, extname } from 'node:path';
+import { join, extname, normalize, isAbsolute } from 'node:path';
 import { errorBody } from '../plugins/errors.ts';
 
 function escapeHtml(s: string): string {
@@ -22,14 +22,37 @@ export function notFoundDocument(address: string): string {
 <div class="sub">page not found</div><div class="addr">${escapeHtml(address)}</div></div></body></html>`;
 }
 
+const ICON_TYPES: Record<string, string> = { '.png': 'image/png', '.ico': 'image/x-icon', '.svg': 'image/svg+xml', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.webp': 'image/webp', '.gif': 'image/gif' };
+
+/** The icon file that the package configuration's iconUrl names inside the built package. */
+function appIcon(appDir: string): { bytes: Buffer; type: string } | null {
+  try {
+    const config = JSON.parse(readFileSync(join(appDir, 'config.json'), 'utf8')) as { iconUrl?: unknown };
+    if (typeof config.iconUrl !== 'string') return null;
+    const rel = normalize(config.iconUrl.replace(/^\.?\/+/, ''));
+    const type = ICON_TYPES[extname(rel).toLowerCase()];
+    if (!type || rel.startsWith('..') || isAbsolute(rel)) return null;
+    return { bytes: readFileSync(join(appDir, rel)), type };
+  } catch {
+    return null;
+  }
+}
+
 export default fp<{ distDir: string }>(async (app, { distDir }) => {
   const containerDir = join(distDir, 'container');
+  const hookMeta = app.settings.debugHook ? '<meta name="velmora-debug-hook" content="1">' : '';
   const containerIndex = () => readFileSync(join(containerDir, 'index.html'), 'utf8')
-    .replace('</head>', `<meta name="velmora-token" content="${app.token}"></head>`);
+    .replace('</head>', `<meta name="velmora-token" content="${app.token}">${hookMeta}</head>`);
   // The container holds the token: no page of another origin may frame it.
   app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
     .header('content-security-policy', "frame-ancestors 'self'").header('x-frame-options', 'SAMEORIGIN')
     .send(containerIndex()));
+  // The browser's tab icon is the app's icon, the package's iconUrl.
+  app.get('/favicon.ico', async (_req, reply) => {
+    const icon = appIcon(join(distDir, 'app'));
+    if (!icon) return reply.code(404).send(errorBody('not_found', 'the package names no icon'));
+    return reply.type(icon.type).header('cache-control', 'no-cache').send(icon.bytes);
+  });
   await app.register(fastifyStatic, { root: containerDir, prefix: '/', index: false, wildcard: true });
   await app.register(fastifyStatic, { root: join(distDir, 'app'), prefix: '/app/', decorateReply: false, index: false });
 

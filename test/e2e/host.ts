@@ -28,6 +28,8 @@ export interface HostOptions {
   storage?: Record<string, string>;
   /** Permissions already granted on the device. */
   permissions?: string[];
+  /** A fixed port (0, the default, takes a free one): a restart of the device at the same address. */
+  port?: number;
 }
 
 export async function startHost(options: HostOptions = {}): Promise<RunningHost> {
@@ -36,7 +38,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   const env: Record<string, string> = { ...process.env as Record<string, string>, VELMORA_DEBUG_HOOK: '1', ...options.env };
   if (options.appids !== undefined) env.VELMORA_APPIDS = options.appids;
   const child: ChildProcess = spawn(process.execPath,
-    ['--import', 'tsx', join(root, 'host/main.ts'), '--port', '0', '--data', dataDir, '--no-build'],
+    ['--import', 'tsx', join(root, 'host/main.ts'), '--port', String(options.port ?? 0), '--data', dataDir, '--no-build'],
     { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {
