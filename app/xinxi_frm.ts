@@ -20,6 +20,7 @@ function show(ad: { image: string; title: string; text: string }) {
   title.className = 'house-ad-title';
   title.textContent = ad.title;
   const sub = document.createElement('span');
+  sub.className = 'house-ad-sub';
   sub.textContent = ad.text;
   text.append(title, sub);
   const close = document.createElement('button');

@@ -270,7 +270,7 @@ test.describe('the phone on a desktop', () => {
     test(`${s.what} (${s.width}×${s.height})`, async ({ page, host }) => {
       await page.setViewportSize({ width: s.width, height: s.height });
       await openContainer(page, host);
-      await waitReady(page, 'pages/index/index');
+      for (const address of TOP_LEVEL) await waitReady(page, address);
       await settled(page);
       const screen = await page.locator('#vm-screen').evaluate((el) => {
         const r = el.getBoundingClientRect();

@@ -218,6 +218,9 @@ test.describe('trust', () => {
         attempt('shell', () => typeof window.top.velmora);
         attempt('storage', () => { localStorage.setItem('x', '1'); return 'usable'; });
         attempt('cookie', () => document.cookie);
+        // A game keeping its score: what it stored before, then one more.
+        attempt('score', () => { const s = localStorage.getItem('score'); localStorage.setItem('score', String(Number(s ?? 0) + 1)); return s; });
+        attempt('parentDocument', () => typeof window.parent.document);
         fetch(${JSON.stringify(target)} + 'api/boot').then(r => r.status, () => 'blocked').then((boot) => {
           out.boot = boot;
           parent.postMessage({ probe: out }, '*');
@@ -239,9 +242,31 @@ test.describe('trust', () => {
     const probe = await report.evaluate((r) => r.probe);
     expect(probe.gate).toBe('blocked');
     expect(probe.shell).toBe('blocked');
-    expect(probe.storage).toBe('blocked');
+    expect(probe.parentDocument).toBe('blocked');
+    // Its own storage (of its own origin) it may use; the app's it never sees.
+    expect(probe.storage).toBe('usable');
     expect(probe.boot).toBe('blocked');
     await expect(topWindowElement(app)).toHaveAttribute('sandbox', /allow-scripts/);
+  });
+
+  test('a remote game keeps its own storage across openings, and it stays out of the app\'s', async ({ app, host }) => {
+    await app.waitForFunction(() => document.body.dataset.ready === 'true');
+    const run = async () => {
+      await app.evaluate(() => {
+        (window as any).probeResult = new Promise((resolve) => window.addEventListener('message', (e) => { if (e.data?.probe) resolve(e.data.probe); }, { once: true }));
+      });
+      await app.evaluate(({ url }) => (window as any).velmora.openWindow('clock', url), { url: `${remote}?host=${encodeURIComponent(host.url)}` });
+      const probe = await app.evaluate(() => (window as any).probeResult) as Record<string, unknown>;
+      await app.evaluate(() => (window as any).velmora.closeTop());
+      return probe;
+    };
+    expect((await run()).score).toBeNull();
+    const again = await run();
+    expect(again.score).toBe('1');
+    expect(again.gate).toBe('blocked');
+    // Nothing of it reached the app's local storage, in the container or on the device.
+    expect(await app.evaluate(() => [...(window as any).velmora.storage.keys()])).not.toContain('score');
+    expect(Object.keys((await host.api<{ storage: Record<string, string> }>('GET', '/api/boot')).storage)).not.toContain('score');
   });
 
   test('the host refuses a request without the token', async ({ request, host }) => {

@@ -106,19 +106,25 @@ test.describe('link players', () => {
         });
       }
 
-      test('the area takes no more than 200 characters, and the player gets those', async ({ app }) => {
-        await openReady(app, 'play', player.address);
-        const area = topWindow(app).locator('#textarea2');
-        await area.fill('x'.repeat(250));
-        await area.press('End');
-        await area.pressSequentially('yz');
-        const value = await area.inputValue();
-        expect(value).toBe('x'.repeat(200));
-        await topWindow(app).getByText('立即播放').click();
-        const shown = await app.locator('.vm-player-error').evaluate((e) => e.textContent ?? '');
-        expect(shown).toContain(`：${'x'.repeat(200)}`);
-        expect(shown).not.toContain('x'.repeat(201));
-      });
+      // Characters, not UTF-16 units: an emoji counts as one.
+      for (const [what, unit] of [['letters', 'x'], ['emoji', '😀']] as const) {
+        test(`the area takes no more than 200 characters (${what}), and the player gets those`, async ({ app }) => {
+          await openReady(app, 'play', player.address);
+          const area = topWindow(app).locator('#textarea2');
+          await area.fill(unit.repeat(250));
+          await area.press('End');
+          await area.pressSequentially('yz');
+          const value = await area.inputValue();
+          expect(value).toBe(unit.repeat(200));
+          await area.fill(unit.repeat(150));
+          expect(await area.inputValue()).toBe(unit.repeat(150));
+          await area.fill(unit.repeat(250));
+          await topWindow(app).getByText('立即播放').click();
+          const shown = await app.locator('.vm-player-error').evaluate((e) => e.textContent ?? '');
+          expect(shown).toContain(`：${unit.repeat(200)}`);
+          expect(shown).not.toContain(unit.repeat(201));
+        });
+      }
     });
   }
 });
@@ -186,8 +192,9 @@ test.describe('tools hub', () => {
       await expect(top(page)).toHaveAttribute('data-name', t.name);
       await expect(top(page)).toHaveAttribute('data-address', t.address);
       await expect(top(page)).toHaveAttribute('src', t.document);
-      // Remote games run sandboxed, without the bridge; package pages run unsandboxed.
-      if (t.remote) await expect(top(page)).toHaveAttribute('sandbox', /^(?!.*allow-same-origin).*allow-scripts/);
+      // Remote games run sandboxed, without the bridge, keeping their own origin (another than the
+      // container's); package pages run unsandboxed.
+      if (t.remote) await expect(top(page)).toHaveAttribute('sandbox', /^(?=.*allow-same-origin).*allow-scripts/);
       else expect(await top(page).getAttribute('sandbox')).toBeNull();
       await closeTop(page);
       await expect(top(page)).toHaveAttribute('data-address', 'pages/tools/tool');
@@ -237,7 +244,8 @@ test.describe('privacy policy', () => {
       await expect(win.locator('.od-nav-bar-back')).toBeVisible();
       const frame = win.locator('iframe[name="web-view"]');
       await expect(frame).toHaveAttribute('src', settings.privacyPolicyUrl);
-      await expect(frame).toHaveAttribute('sandbox', /^(?!.*allow-same-origin).*allow-scripts/);
+      // Sandboxed like every remote page; of another origin than the container, it keeps its own.
+      await expect(frame).toHaveAttribute('sandbox', /^(?=.*allow-same-origin).*allow-scripts/);
       if (loads) await expect(win.frameLocator('iframe[name="web-view"]').getByText('隐私政策正文')).toBeVisible();
       await win.locator('.od-nav-bar-back').click();
       await expect(app.locator('iframe.vm-window[data-address="pages/privacypolicy"]')).toHaveCount(0);
