@@ -11,6 +11,10 @@ mkdirSync(join(dist, 'container'), { recursive: true });
 mkdirSync(join(dist, 'app', 'pages', 'index'), { recursive: true });
 writeFileSync(join(dist, 'container', 'index.html'), '<html><head></head><body>container</body></html>');
 writeFileSync(join(dist, 'app', 'pages', 'index', 'index.html'), '<html>home</html>');
+mkdirSync(join(dist, 'app', 'image'), { recursive: true });
+const ICON = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+writeFileSync(join(dist, 'app', 'image', 'icon.png'), ICON);
+writeFileSync(join(dist, 'app', 'config.json'), JSON.stringify({ content: 'app.json', iconUrl: 'image/icon.png', preferences: {} }));
 
 let host: HostServer;
 const HOST = { host: '127.0.0.1:8470' };
@@ -38,6 +42,23 @@ describe('host requests', () => {
     expect(root.body).toContain(`<meta name="velmora-token" content="${host.token}">`);
     const page = await host.app.inject({ method: 'GET', url: '/app/pages/index/index.html', headers: HOST });
     expect(page.body).toBe('<html>home</html>');
+  });
+
+  it('answers /favicon.ico with the icon the package configuration names', async () => {
+    const res = await host.app.inject({ method: 'GET', url: '/favicon.ico', headers: HOST });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.rawPayload.equals(ICON)).toBe(true);
+  });
+
+  it('marks the container for its console hook only when started for tests', async () => {
+    const plain = await host.app.inject({ method: 'GET', url: '/', headers: HOST });
+    expect(plain.body).not.toContain('velmora-debug-hook');
+    const forTests = await make({ VELMORA_DEBUG_HOOK: '1' });
+    try {
+      const res = await forTests.app.inject({ method: 'GET', url: '/', headers: HOST });
+      expect(res.body).toContain('<meta name="velmora-debug-hook" content="1">');
+    } finally { await forTests.app.close(); }
   });
 
   it('shows a clear not-found view for a page address the package does not hold', async () => {
