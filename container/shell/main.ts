@@ -285,7 +285,10 @@ async function start(): Promise<void> {
   // container's own (Back and Forward) are not new addresses.
   window.addEventListener('hashchange', () => { if (history.state === null) openFromFragment(location.hash); });
   openFromFragment(hash);
-  void preloadTabs(windows.tabWindow(startIndex)!);
+  const first = windows.tabWindow(startIndex)!;
+  void preloadTabs(first);
+  // Ready once the start page is: the page the user sees first has drawn and had its ready hook.
+  await whenReady(first);
   document.body.dataset.ready = 'true';
 }
 
