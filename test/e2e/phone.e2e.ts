@@ -183,7 +183,7 @@ test.describe('the system back', () => {
     const host = await newHost({ permissions: ['storage'] });
     await openContainer(page, host);
     await openReady(page, 'play', 'pages/bofang/play');
-    const doc = packageDocument(page, 'pages/bofang/play');
+    const doc = await packageDocument(page, 'pages/bofang/play');
     await throughBridge(doc, (port) => port.playVideo('/nothing.mp4'));
     await expect(page.locator('.vm-player')).toHaveCount(1);
     await page.keyboard.press('Escape');
