@@ -3,8 +3,9 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync, linkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { listFiles, openDataArea, processStart, safeFileName, StartupError, stillRunning, MAX_NAME_BYTES } from './datadir.ts';
+import { openDataArea, processStart, safeFileName, StartupError, stillRunning, MAX_NAME_BYTES } from './datadir.ts';
 import { endOrphanJobs, ffmpegPath } from './modules/media.ts';
+import { FileLister } from './listing.ts';
 import { canMount, mountSmallDisk, type SmallDisk } from './testdisk.ts';
 
 const dirs: string[] = [];
@@ -118,8 +119,15 @@ describe('the library listing', () => {
     symlinkSync(dir, join(lib, 'folder-link.mp4'));
     mkdirSync(join(lib, 'folder.mp4'));
     linkSync(join(lib, 'a.mp4'), join(lib, 'hard.mp4'));
-    const names = (await listFiles(lib, ['.mp4', '.mov'])).map((e) => e.name).sort();
-    expect(names).toEqual(['a.mp4', 'b.MOV', 'hard.mp4']);
+    const lister = new FileLister();
+    try {
+      const listed = await lister.list(lib, ['.mp4', '.mov']);
+      expect(listed.map((e) => e.name).sort()).toEqual(['a.mp4', 'b.MOV', 'hard.mp4']);
+      expect(listed.find((e) => e.name === 'a.mp4')).toMatchObject({ path: join(lib, 'a.mp4'), size: 2 });
+      await expect(lister.list(join(dir, 'none'), ['.mp4'])).rejects.toThrow(/could not be listed \(ENOENT\)/);
+    } finally {
+      await lister.close();
+    }
   });
 });
 

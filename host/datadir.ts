@@ -2,7 +2,6 @@
 // that keeps a second host off it, the checks that keep every path a request names inside it, and
 // the library listing.
 import { accessSync, closeSync, constants as fsConstants, existsSync, mkdirSync, openSync, readFileSync, readdirSync, realpathSync, rmSync, statSync, statfsSync, writeSync } from 'node:fs';
-import { lstat, opendir } from 'node:fs/promises';
 import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
 export interface DataArea {
@@ -212,37 +211,4 @@ export function* freeNames(name: string): Generator<string> {
   const stem = dot > 0 ? name.slice(0, dot) : name;
   const ext = dot > 0 ? name.slice(dot) : '';
   for (let i = 2; ; i++) yield `${stem} (${i})${ext}`;
-}
-
-// ---- The library ----------------------------------------------------------------------------
-
-export interface LibraryEntry { name: string; path: string; size: number; modified: number }
-
-/**
- * The regular files of a folder whose ending is one of `endings`, newest first. Links are not
- * followed (a link may point out of the data folder). Reads without blocking the host, a bounded
- * number of files at a time.
- */
-export async function listFiles(dir: string, endings: readonly string[], concurrency = 32): Promise<LibraryEntry[]> {
-  const names: string[] = [];
-  for await (const d of await opendir(dir, { bufferSize: 256 })) {
-    // Folders and links are left out here; what the disk cannot type is looked at below.
-    if (d.isDirectory() || d.isSymbolicLink()) continue;
-    const dot = d.name.lastIndexOf('.');
-    if (dot > 0 && endings.includes(d.name.slice(dot).toLowerCase())) names.push(d.name);
-  }
-  const out: LibraryEntry[] = [];
-  let next = 0;
-  const worker = async () => {
-    while (next < names.length) {
-      const name = names[next++];
-      const path = join(dir, name);
-      try {
-        const st = await lstat(path);
-        if (st.isFile()) out.push({ name, path, size: st.size, modified: st.mtimeMs });
-      } catch { /* removed meanwhile */ }
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(concurrency, names.length) }, worker));
-  return out.sort((a, b) => b.modified - a.modified || (a.name < b.name ? -1 : 1));
 }

@@ -8,7 +8,8 @@ import { rm, stat } from 'node:fs/promises';
 import { join, extname, relative, basename } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { freeNames, inside, listFiles, resolveInside, safeFileName, PathError } from '../datadir.ts';
+import { freeNames, inside, resolveInside, safeFileName, PathError } from '../datadir.ts';
+import { FileLister } from '../listing.ts';
 import { VIDEO_EXTENSIONS } from '../../contract/index.ts';
 import { RequestError, diskFailure } from '../plugins/errors.ts';
 import { serve } from '../serve.ts';
@@ -29,7 +30,14 @@ function uploadRoom(dir: string): number {
 const libraryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { data, settings } = app;
 
-  serve(app, 'library', async () => ({ videos: await listFiles(data.library, VIDEO_EXTENSIONS) }));
+  // Listed by a worker thread, which also encodes the answer: nothing of it runs on this thread.
+  const lister = new FileLister();
+  app.addHook('onClose', () => lister.close());
+  serve(app, 'library', async (_req, reply) => {
+    const videos = await lister.listJson(data.library, VIDEO_EXTENSIONS);
+    // The answer of the contract, already encoded: sent as it is.
+    return reply.type('application/json; charset=utf-8').send(`{"videos":${videos}}`) as never;
+  });
 
   // The upload reads its own body, as it arrives, and only in the content types of a video.
   await app.register(async (upload) => {
