@@ -295,7 +295,8 @@ export function runFfmpeg(args: readonly string[], options: RunOptions = {}): Pr
     child.stderr!.on('data', (chunk: string) => {
       stderr += chunk;
       // The input's length stands in its description, before any work is done.
-      if (!limitSet && options.limitFor && /Duration: |Output #0|Stream mapping:/.test(stderr)) setLimit(durationFromReport(stderr));
+      // (A whole line: a chunk may end inside the figure.)
+      if (!limitSet && options.limitFor && /Duration: [^\n]*\n|Output #0|Stream mapping:/.test(stderr)) setLimit(durationFromReport(stderr));
       // Keep the input description at the top and the latest lines, where errors stand.
       if (stderr.length > 2 * STDERR_KEEP) stderr = stderr.slice(0, STDERR_KEEP / 4) + '\n…\n' + stderr.slice(-STDERR_KEEP);
     });
