@@ -6,7 +6,7 @@
 // is missed. Under bench/run.ts (BENCH_RESULTS names a file) the rows go to that file and the
 // runner prints one table for all benchmarks.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { appendFileSync, copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { appendFileSync, copyFileSync, cpSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request, Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -137,7 +137,8 @@ export function copyProject(options: { dist?: boolean } = {}): string {
   if (listed.status !== 0) throw new Error(`git ls-files failed: ${listed.stderr}`);
   for (const file of listed.stdout.split('\0').filter(Boolean)) {
     const from = join(root, file);
-    if (!existsSync(from)) continue; // deleted in the worktree, not yet committed
+    // Only regular files: not what is deleted but not yet committed, nor a linked node_modules.
+    if (!existsSync(from) || !lstatSync(from).isFile()) continue;
     mkdirSync(dirname(join(dir, file)), { recursive: true });
     copyFileSync(from, join(dir, file));
   }

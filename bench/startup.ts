@@ -33,6 +33,9 @@ const QUIET_MS = 2000;       // the network counts as settled after this long wi
 // 1.7 KiB other (/api/boot). Starts where shared files were revalidated rather than fetched
 // again came out lower (853–891 KB); the median is the start without such overlaps.
 const BASELINE_COLD_BYTES = 920_577;
+/** Of which pictures (PNG) 729,805 bytes; the rest (documents, scripts, styles, JSON) 190,772. */
+const BASELINE_PICTURE_BYTES = 729_805;
+const PICTURE = /\.(png|jpe?g|gif|webp|ico|avif)$/i;
 
 /** A file name that carries a content hash (the bundler's `name-XXXXXXXX.ext`). */
 const HASHED = /[-.][A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
@@ -185,7 +188,7 @@ async function main(): Promise<void> {
     }
 
     // Bytes on the wire at a cold start, and what a warm start still asks the host for.
-    const cold: number[] = [];
+    const cold: number[] = [], coldPictures: number[] = [];
     const warm: { hashed: string[]; requests: number; bytes: number }[] = [];
     let hashedAtCold = 0;
     const fromHost = (r: NetworkRecord) => r.url.startsWith(full!.origin);
@@ -198,6 +201,7 @@ async function main(): Promise<void> {
       const ctx = await browser.newContext({ viewport: PHONE });
       const first = (await recordStart(ctx, full.url, settled)).filter(fromHost);
       cold.push(first.reduce((a, r) => a + r.bytes, 0));
+      coldPictures.push(first.filter((r) => PICTURE.test(new URL(r.url).pathname)).reduce((a, r) => a + r.bytes, 0));
       const byType: Record<string, number> = {};
       for (const r of first) { const ext = /\.([a-z0-9]+)$/i.exec(new URL(r.url).pathname)?.[1] ?? 'other'; byType[ext] = (byType[ext] ?? 0) + r.bytes; }
       console.log(`cold start ${i + 1}: ${first.length} requests to the host, ${Object.entries(byType).map(([k, b]) => `${k} ${fmtKiB(b)}`).join(', ')}`);
@@ -210,6 +214,10 @@ async function main(): Promise<void> {
     if (hashedAtCold === 0) throw new Error('no content-hashed file was seen at a cold start: the file-name pattern no longer matches the build');
     const bytes = median(cold);
     report.ratio('bytes on the wire at a cold start ÷ before compression', `${fmtKiB(bytes)} vs ${fmtKiB(BASELINE_COLD_BYTES)}`, bytes / BASELINE_COLD_BYTES, BYTES_GOAL, 'before');
+    const pictures = median(coldPictures), text = median(cold.map((c, i) => c - coldPictures[i]));
+    const baseText = BASELINE_COLD_BYTES - BASELINE_PICTURE_BYTES;
+    report.info('cold start: pictures ÷ before', `${fmtKiB(pictures)} vs ${fmtKiB(BASELINE_PICTURE_BYTES)}`, pictures / BASELINE_PICTURE_BYTES);
+    report.info('cold start: everything else (documents, scripts, styles, JSON) ÷ before', `${fmtKiB(text)} vs ${fmtKiB(baseText)}`, text / baseText);
     const worst = warm.reduce((a, b) => (b.hashed.length > a.hashed.length ? b : a));
     if (worst.hashed.length) console.log(`warm start still requested: ${worst.hashed.slice(0, 10).join(', ')}${worst.hashed.length > 10 ? ', …' : ''}`);
     report.count(`warm start: requests for content-hashed files (of ${hashedAtCold} at a cold start)`, worst.hashed.length, 0, 'requests');
