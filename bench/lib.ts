@@ -115,6 +115,18 @@ export function percentile(values: number[], p: number): number {
   return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
 }
 
+/**
+ * The order of `items` in round `round`: the rotations of the list, then the rotations of the
+ * reversed list, and again. Each item comes first, middle and last equally often, and (for three
+ * items exactly, for more nearly) follows every other item equally often, so that what one
+ * measurement leaves behind (work the host or the browser is still finishing) weighs on all.
+ */
+export function turn<T>(items: readonly T[], round: number): T[] {
+  const n = items.length;
+  const base = Math.floor(round / n) % 2 === 0 ? items : [...items].reverse();
+  return base.map((_, i) => base[(i + round) % n]);
+}
+
 // ---- Copies of the project --------------------------------------------------------------------
 
 export const scratch = () => mkdtempSync(join(tmpdir(), 'velmora-bench-'));

@@ -3,13 +3,14 @@
 // document opened as a window (window created → its DOMContentLoaded). The tap's moment is the
 // pointer-down event's time in the home page; the blank window is timed from its creation, so
 // the tap's own path counts only against the pages, never for them. Openings interleave, their
-// order turning each round; figures are medians, in a warm container (every file cached).
+// order turning each round (see `turn`); figures are medians, in a warm container (every file
+// cached).
 // These figures are shown without a goal: a page that loads the component framework and asks the
 // host for its rows cannot open within a small multiple of a document that holds nothing.
 import { join } from 'node:path';
 import { rmSync } from 'node:fs';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { bench, report, median, fmtMs, copyProject, startHost, launchChromium, PHONE, addBlankPage, BLANK_ADDRESS, readTrace, type Host, type TraceEntry } from './lib.ts';
+import { bench, report, median, fmtMs, copyProject, startHost, launchChromium, PHONE, addBlankPage, BLANK_ADDRESS, readTrace, turn, type Host, type TraceEntry } from './lib.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 12);
 const WARMUP = 1;
@@ -114,8 +115,8 @@ async function main(): Promise<void> {
       }),
     ];
     for (let round = 0; round < WARMUP + ROUNDS; round++) {
-      for (let i = 0; i < steps.length; i++) {
-        const got = await steps[(i + round) % steps.length]();
+      for (const step of turn(steps, round)) {
+        const got = await step();
         if (round >= WARMUP) for (const [label, ms] of got) times.get(label)!.push(ms);
       }
     }

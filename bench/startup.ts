@@ -7,7 +7,8 @@
 //   same container started with a page list that holds only the home tab. That variant and the
 //   blank document are written into copies of the built package and served by their own host
 //   processes, started from copies of the project; the product itself is not changed.
-// - rounds interleave the three, their order turning each round; the figure is the median.
+// - rounds interleave the three, their order turning each round (see `turn`); the figure is the
+//   median.
 //
 // Then the network: the bytes a cold start transfers from the host until the network has been
 // quiet for a while (so whatever the container fetches once home is shown counts too), and the
@@ -17,7 +18,7 @@ import { writeFileSync, readFileSync, rmSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   bench, report, median, fmtMs, fmtKiB, copyProject, pageListFile, startHost, launchChromium, PHONE,
-  addBlankPage, BLANK_ADDRESS, lastAnswer, type Host, type TraceEntry,
+  addBlankPage, BLANK_ADDRESS, lastAnswer, turn, type Host, type TraceEntry,
 } from './lib.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 12);
@@ -160,7 +161,7 @@ async function main(): Promise<void> {
     const times: Record<string, Record<string, number[]>> = { cold: {}, warm: {} };
     for (const mode of ['cold', 'warm']) for (const v of variants) times[mode][v.name] = [];
     for (let round = 0; round < WARMUP + ROUNDS; round++) {
-      const order = variants.map((_, i) => variants[(i + round) % variants.length]);
+      const order = turn(variants, round);
       for (const v of order) {
         const ctx = await browser.newContext({ viewport: PHONE });
         const page = await ctx.newPage();
