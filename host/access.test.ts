@@ -221,6 +221,42 @@ describe('bodies that must be refused', () => {
   });
 });
 
+describe('files kept side by side', () => {
+  it('keeps both of two files of one name saved to the album', async () => {
+    const host = await listening();
+    try {
+      for (const d of ['files', 'library']) writeFileSync(join(host.dir, d, 'same.jpg'), d);
+      const save = (path: string) => host.app.inject({ method: 'POST', url: '/api/album', headers: { host: `127.0.0.1:${host.port}`, 'x-velmora-token': host.token }, payload: { path } });
+      const a = (await save(join(host.dir, 'files', 'same.jpg'))).json();
+      const b = (await save(join(host.dir, 'library', 'same.jpg'))).json();
+      expect([a.status, b.status]).toEqual([true, true]);
+      expect([a.path, b.path]).toEqual([join(host.dir, 'album', 'same.jpg'), join(host.dir, 'album', 'same (2).jpg')]);
+      expect([readFileSync(a.path, 'utf8'), readFileSync(b.path, 'utf8')]).toEqual(['files', 'library']);
+      expect(readdirSync(join(host.dir, 'album')).sort()).toEqual(['same (2).jpg', 'same.jpg']);
+    } finally {
+      await host.app.close();
+    }
+  });
+
+  it('removes the partial file of an upload whose sender went away half way', async () => {
+    const host = await listening();
+    try {
+      const socket = connect(host.port, '127.0.0.1');
+      await new Promise((r) => socket.once('connect', r));
+      socket.write(`POST /api/library?name=half.mp4 HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\nx-velmora-token: ${host.token}\r\nContent-Type: video/mp4\r\nContent-Length: ${10 * 1024 * 1024}\r\n\r\n`);
+      socket.write(Buffer.alloc(256 * 1024, 1));
+      const library = () => readdirSync(join(host.dir, 'library'));
+      for (let i = 0; i < 400 && !library().some((n) => n.startsWith('.upload-')); i++) await new Promise((r) => setTimeout(r, 10));
+      expect(library().some((n) => n.startsWith('.upload-'))).toBe(true);
+      socket.destroy();
+      for (let i = 0; i < 400 && library().length; i++) await new Promise((r) => setTimeout(r, 10));
+      expect(library()).toEqual([]);
+    } finally {
+      await host.app.close();
+    }
+  });
+});
+
 describe.skipIf(!canMount)('a full data folder', () => {
   let disk: SmallDisk;
   let host: Awaited<ReturnType<typeof listening>>;
