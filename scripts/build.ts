@@ -1,11 +1,12 @@
 // Builds everything the host serves: the container (dist/container), the package (dist/app, with
-// its pictures rendered from SVG sources) and the clock mini-app (dist/app/html). The sources are
-// only read: everything made goes under the output folder.
+// its pictures rendered from SVG sources) and the clock mini-app (dist/app/html), with compressed
+// copies of its text files. The sources are only read: everything made goes under the output folder.
 import { build } from 'vite';
 import { copyFileSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { renderImages } from './images.ts';
+import { precompress } from './compress.ts';
 import { sourceStamp } from './stamp.ts';
 import { aliases } from '../vite.config.ts';
 
@@ -34,6 +35,7 @@ export async function buildAll(dist = join(root, 'dist')): Promise<void> {
   const miniappConfig = join(root, 'miniapp/vite.config.ts');
   if (existsSync(miniappConfig)) await build({ configFile: miniappConfig, build: { outDir: join(dist, 'app/html') } });
 
+  precompress(dist);
   writeFileSync(join(dist, 'stamp'), sourceStamp(root));
 }
 

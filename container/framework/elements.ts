@@ -1,16 +1,15 @@
 // The framework's elements, drawn with the rendering engine's own DOM elements.
 import { h, Component as PreactComponent, toChildArray, type ComponentChildren, type ComponentType } from 'preact';
-import DOMPurify from 'dompurify';
 import { resolveAddress, remoteSandbox } from './address.ts';
 
-type AnyProps = Record<string, any> & { children?: ComponentChildren };
+export type AnyProps = Record<string, any> & { children?: ComponentChildren };
 
-function cls(...names: (string | undefined | false)[]): string {
+export function cls(...names: (string | undefined | false)[]): string {
   return names.filter(Boolean).join(' ');
 }
 
 /** Splits off the framework's own attributes and passes the rest to the DOM element. */
-function rest(props: AnyProps, own: string[]): AnyProps {
+export function rest(props: AnyProps, own: string[]): AnyProps {
   const out: AnyProps = {};
   for (const [k, v] of Object.entries(props)) if (!own.includes(k) && k !== 'class' && k !== 'children') out[k] = v;
   return out;
@@ -106,13 +105,10 @@ class Swiper extends PreactComponent<AnyProps, { current: number }> {
   }
 }
 
-/** Renders an HTML fragment, sanitized; unclosed elements render as far as they go. */
-const RichText = (p: AnyProps) => {
-  const nodes = typeof p.nodes === 'string' ? p.nodes : '';
-  // Where the sanitizer cannot run, the fragment shows as plain text rather than unsanitized.
-  if (!DOMPurify.isSupported) return h('div', { ...rest(p, ['nodes']), class: cls('vm-rich-text', p.class) }, nodes);
-  const clean = DOMPurify.sanitize(nodes, { FORBID_TAGS: ['a', 'form', 'input', 'button', 'iframe', 'style'] });
-  return h('div', { ...rest(p, ['nodes']), class: cls('vm-rich-text', p.class), dangerouslySetInnerHTML: { __html: clean } });
+/** Until ./rich-text.ts is loaded: it carries the sanitizer, so only pages that show rich text
+ *  load it (`import '@velmora/framework/rich-text'`). */
+const RichTextMissing = () => {
+  throw new Error("<rich-text> needs `import '@velmora/framework/rich-text'` in the page that shows it");
 };
 
 /** Cuts a text to at most `max` characters, counted as code points (an emoji is one). */
@@ -169,7 +165,7 @@ export const builtinElements: Record<string, ComponentType<any>> = {
   'safe-area': SafeArea,
   swiper: Swiper as unknown as ComponentType<any>,
   'swiper-item': SwiperItem,
-  'rich-text': RichText,
+  'rich-text': RichTextMissing,
   textarea: Textarea,
   button: Button,
   frame: Frame,

@@ -1,11 +1,16 @@
 // The container at /, with this run's token written into its document, and the built package
 // under /app/; a page address the package does not hold gets a clear not-found view.
+// Files go out in the build's precompressed form that the browser accepts (brotli, else gzip).
+// Files with a content hash in their name never change: browsers keep them for a year without
+// asking again. Everything else (documents, app.json, config.json, pictures) is asked again on
+// every use and answered 304 while it is unchanged (ETag, Last-Modified).
 // Not encapsulated: the not-found handler is the whole host's, and `reply.sendFile` (the
 // static plugin's) serves the data folder's files too.
 import fp from 'fastify-plugin';
+import type { FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { readFileSync } from 'node:fs';
-import { join, extname, normalize, isAbsolute } from 'node:path';
+import { join, extname, normalize, isAbsolute, relative, sep } from 'node:path';
 import { errorBody } from '../plugins/errors.ts';
 
 function escapeHtml(s: string): string {
@@ -38,6 +43,16 @@ function appIcon(appDir: string): { bytes: Buffer; type: string } | null {
   }
 }
 
+/** Folders of the build whose files carry a content hash in their names. */
+const HASHED_FOLDERS = ['container/assets/', 'app/assets/', 'app/html/static/'];
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+export function cachingFor(distDir: string, file: string): string {
+  const rel = relative(distDir, file).split(sep).join('/');
+  return HASHED_FOLDERS.some((folder) => rel.startsWith(folder)) ? IMMUTABLE : REVALIDATE;
+}
+
 export default fp<{ distDir: string }>(async (app, { distDir }) => {
   const containerDir = join(distDir, 'container');
   const hookMeta = app.settings.debugHook ? '<meta name="velmora-debug-hook" content="1">' : '';
@@ -53,8 +68,14 @@ export default fp<{ distDir: string }>(async (app, { distDir }) => {
     if (!icon) return reply.code(404).send(errorBody('not_found', 'the package names no icon'));
     return reply.type(icon.type).header('cache-control', 'no-cache').send(icon.bytes);
   });
-  await app.register(fastifyStatic, { root: containerDir, prefix: '/', index: false, wildcard: true });
-  await app.register(fastifyStatic, { root: join(distDir, 'app'), prefix: '/app/', decorateReply: false, index: false });
+  const served = {
+    index: false as const,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply: FastifyReply, file: string) => { reply.header('cache-control', cachingFor(distDir, file)); },
+  };
+  await app.register(fastifyStatic, { ...served, root: containerDir, prefix: '/', wildcard: true });
+  await app.register(fastifyStatic, { ...served, root: join(distDir, 'app'), prefix: '/app/', decorateReply: false });
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];

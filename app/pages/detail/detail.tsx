@@ -1,6 +1,7 @@
 // Plot commentary: the title of the record last tapped in a grid list and the opening of its
 // `html`, cut at the first ellipsis or notice mark, followed by a to-be-continued line.
 import { Component, define, mount } from '@velmora/framework';
+import '@velmora/framework/rich-text';
 import { elementById, globalData } from '@velmora/bridge';
 import { HocNavBarOd } from '../../common/nav-bars.tsx';
 import { adsFrame, checkShowAd } from '../../common/ads.tsx';

@@ -1,5 +1,6 @@
 // Anime detail: the record last tapped in a grid list, with its title, cover, facts and synopsis.
 import { Component, define, mount } from '@velmora/framework';
+import '@velmora/framework/rich-text';
 import { globalData } from '@velmora/bridge';
 import { HocNavBarOd } from '../../common/nav-bars.tsx';
 import { adsFrame, checkShowAd } from '../../common/ads.tsx';
