@@ -24,7 +24,7 @@ export function notFoundDocument(address: string): string {
 <style>body{margin:0;font-family:sans-serif;background:#f5f5f5;color:#333;display:flex;min-height:100vh;align-items:center;justify-content:center}
 .box{text-align:center;padding:24px}.code{font-size:48px;font-weight:bold;color:#bbb}.addr{font-size:12px;color:#888;word-break:break-all;margin-top:8px}</style>
 </head><body><div class="box vm-not-found"><div class="code">404</div><div class="title">页面不存在</div>
-<div class="sub">page not found</div><div class="addr">${escapeHtml(address)}</div></div></body></html>`;
+<div class="addr">${escapeHtml(address)}</div></div></body></html>`;
 }
 
 const ICON_TYPES: Record<string, string> = { '.png': 'image/png', '.ico': 'image/x-icon', '.svg': 'image/svg+xml', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.webp': 'image/webp', '.gif': 'image/gif' };
