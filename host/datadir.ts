@@ -88,6 +88,7 @@ function lock(root: string): () => void {
     const release = () => {
       if (released) return;
       released = true;
+      process.off('exit', release);
       try { if (readFileSync(file, 'utf8') === mine) rmSync(file, { force: true }); } catch { /* gone already */ }
     };
     process.once('exit', release);
