@@ -122,8 +122,13 @@ test.describe('routes', () => {
 test.describe('page scripts', () => {
   test('one that arrives within 200 ms shows no loading view', async ({ page, host }) => {
     await watchViews(page);
+    // The page's clock stands still while the script arrives, so it arrives within the 200 ms
+    // however slow this machine is; then the time runs on past them.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     await page.goto(entry(host.origin, '#/pages/setting/index'));
     await expect(page.getByText('显示秒')).toBeVisible();
+    await page.clock.runFor(1000);
     expect(await seenViews(page)).toEqual({ loading: false, error: false });
   });
 
