@@ -277,7 +277,9 @@ test.describe('home clock', () => {
         localStorage.setItem('dravelin.settings', JSON.stringify({ hour24: false, showSeconds: true }));
         localStorage.setItem('dravelin.signature', JSON.stringify('字'.repeat(30)));
       });
-      await page.clock.install({ time: new Date(2024, 10, 28, 23, 58, 58) });
+      // The page's clock stands at 23:58:58 until the test moves it, however long the checks take.
+      await page.clock.install({ time: new Date(2024, 10, 28, 23, 58, 57) });
+      await page.clock.pauseAt(new Date(2024, 10, 28, 23, 58, 58));
       await page.goto(entry(host.origin));
       await expect(page.locator('.home-digits')).toHaveText('11:58:58');
       const face = (await page.locator('.home-face').boundingBox())!;
@@ -293,7 +295,8 @@ test.describe('home clock', () => {
       // large: the digits take a good part of the narrower side
       const digits = (await page.locator('.home-digits').boundingBox())!;
       expect(digits.width).toBeGreaterThan(face.width * (name === 'upright' ? 0.6 : 0.5));
-      await page.clock.runFor(2000);
+      // Two seconds on, and the few milliseconds past the second at which the clock redraws.
+      await page.clock.runFor(2100);
       await expect(page.locator('.home-digits')).toHaveText('11:59:00');
     });
   }
