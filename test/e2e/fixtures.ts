@@ -58,11 +58,15 @@ export interface TraceEntry { window: number; address: string; event: string; t:
 export interface ShellHook {
   openWindow(name: string, address: string): number;
   closeTop(): void;
+  /** The phone's system back. */
+  back(): void;
   trace: TraceEntry[];
   storage: Map<string, string>;
   globals: Map<string, unknown>;
   /** Resolves once no request to the host is in flight and no answer is queued for a page. */
   settled(): Promise<void>;
+  /** Resolves once every save made so far has been answered by the host. */
+  saved(): Promise<void>;
 }
 
 /** The container's hook, as a handle for evaluations in the container document. */

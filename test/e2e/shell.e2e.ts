@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import {
   test, expect, topWindow, topWindowElement, openContainer, openWindow, openReady, closeTop, settled,
-  storedValue, throughBridge, packageDocument,
+  storedValue, throughBridge, packageDocument, onShell,
 } from './fixtures.ts';
 import type { RunningHost } from './host.ts';
 
@@ -250,14 +250,14 @@ test.describe('trust', () => {
   });
 
   test('a remote game keeps its own storage across openings, and it stays out of the app\'s', async ({ app, host }) => {
-    await app.waitForFunction(() => document.body.dataset.ready === 'true');
     const run = async () => {
-      await app.evaluate(() => {
-        (window as any).probeResult = new Promise((resolve) => window.addEventListener('message', (e) => { if (e.data?.probe) resolve(e.data.probe); }, { once: true }));
-      });
-      await app.evaluate(({ url }) => (window as any).velmora.openWindow('clock', url), { url: `${remote}?host=${encodeURIComponent(host.url)}` });
-      const probe = await app.evaluate(() => (window as any).probeResult) as Record<string, unknown>;
-      await app.evaluate(() => (window as any).velmora.closeTop());
+      const report = await app.evaluateHandle(() => ({
+        probe: new Promise<Record<string, unknown>>((resolve) =>
+          window.addEventListener('message', (e) => { if (e.data?.probe) resolve(e.data.probe); }, { once: true })),
+      }));
+      await openWindow(app, 'clock', `${remote}?host=${encodeURIComponent(host.url)}`);
+      const probe = await report.evaluate((r) => r.probe);
+      await closeTop(app);
       return probe;
     };
     expect((await run()).score).toBeNull();
@@ -265,8 +265,8 @@ test.describe('trust', () => {
     expect(again.score).toBe('1');
     expect(again.gate).toBe('blocked');
     // Nothing of it reached the app's local storage, in the container or on the device.
-    expect(await app.evaluate(() => [...(window as any).velmora.storage.keys()])).not.toContain('score');
-    expect(Object.keys((await host.api<{ storage: Record<string, string> }>('GET', '/api/boot')).storage)).not.toContain('score');
+    expect(await onShell(app, (hook) => [...hook.storage.keys()])).not.toContain('score');
+    expect(Object.keys(await hostStorage(host))).not.toContain('score');
   });
 
   test('the host refuses a request without the token', async ({ request, host }) => {
