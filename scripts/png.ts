@@ -33,10 +33,25 @@ function chunk(type: string, data: Buffer): Buffer {
 
 export interface Picture { width: number; height: number; channels: 3 | 4; pixels: Buffer }
 
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c;
-  const pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+/** The value a PNG row filter predicts from the left (a), upper (b) and upper-left (c) bytes. */
+function predict(filter: number, a: number, b: number, c: number): number {
+  switch (filter) {
+    case 0: return 0;
+    case 1: return a;
+    case 2: return b;
+    case 3: return (a + b) >> 1;
+    default: {
+      const p = a + b - c;
+      const pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c);
+      return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+    }
+  }
+}
+
+/** The left, upper and upper-left bytes of byte `i` of the row at `row` (0 outside the picture). */
+function neighbours(pixels: Buffer, row: number, i: number, stride: number, channels: number, y: number): [number, number, number] {
+  const left = i >= channels;
+  return [left ? pixels[row + i - channels] : 0, y > 0 ? pixels[row - stride + i] : 0, left && y > 0 ? pixels[row - stride + i - channels] : 0];
 }
 
 /** Reads an 8-bit RGB or RGBA picture without interlacing; undefined for any other PNG. */
@@ -65,14 +80,11 @@ export function decodePng(png: Buffer): Picture | undefined {
   const pixels = Buffer.alloc(stride * height);
   for (let y = 0; y < height; y++) {
     const filter = raw[y * (stride + 1)];
+    if (filter > 4) return undefined;
     const row = y * stride, src = y * (stride + 1) + 1;
     for (let i = 0; i < stride; i++) {
-      const a = i >= channels ? pixels[row + i - channels] : 0;
-      const b = y > 0 ? pixels[row - stride + i] : 0;
-      const c = i >= channels && y > 0 ? pixels[row - stride + i - channels] : 0;
-      const p = filter === 0 ? 0 : filter === 1 ? a : filter === 2 ? b : filter === 3 ? (a + b) >> 1 : filter === 4 ? paeth(a, b, c) : NaN;
-      if (Number.isNaN(p)) return undefined;
-      pixels[row + i] = (raw[src + i] + p) & 0xff;
+      const [a, b, c] = neighbours(pixels, row, i, stride, channels, y);
+      pixels[row + i] = (raw[src + i] + predict(filter, a, b, c)) & 0xff;
     }
   }
   return { width, height, channels, pixels };
@@ -89,11 +101,8 @@ export function encodePng({ width, height, channels, pixels }: Picture): Buffer 
     for (let filter = 0; filter <= 4; filter++) {
       let cost = 0;
       for (let i = 0; i < stride; i++) {
-        const a = i >= channels ? pixels[row + i - channels] : 0;
-        const b = y > 0 ? pixels[row - stride + i] : 0;
-        const c = i >= channels && y > 0 ? pixels[row - stride + i - channels] : 0;
-        const p = filter === 0 ? 0 : filter === 1 ? a : filter === 2 ? b : filter === 3 ? (a + b) >> 1 : paeth(a, b, c);
-        const v = (pixels[row + i] - p) & 0xff;
+        const [a, b, c] = neighbours(pixels, row, i, stride, channels, y);
+        const v = (pixels[row + i] - predict(filter, a, b, c)) & 0xff;
         candidate[i] = v;
         cost += v < 128 ? v : 256 - v;
       }
