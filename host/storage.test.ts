@@ -54,6 +54,19 @@ describe('local storage writes', () => {
     await store.set('b', 'y'.repeat(500));
     expect(onDisk(file)).toEqual({ b: 'y'.repeat(500) });
   });
+
+  it('counts a change still being written against the quota', async () => {
+    const store = new LocalStorage(join(freshDir(), 'storage.json'), 1000);
+    const first = store.set('a', 'x'.repeat(600));
+    const second = store.set('b', 'y'.repeat(500));
+    await expect(second).rejects.toBeInstanceOf(QuotaError);
+    await first;
+    // A removal on its way makes room.
+    const removal = store.remove('a');
+    await store.set('b', 'y'.repeat(900));
+    await removal;
+    expect({ ...store.all() }).toEqual({ b: 'y'.repeat(900) });
+  });
 });
 
 describe.skipIf(!canMount)('local storage on a full or read-only disk', () => {

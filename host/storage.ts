@@ -122,9 +122,14 @@ export class LocalStorage {
   /** Changes waiting for the next write, in arrival order. */
   private waiting: Change[] = [];
   private writing: Promise<void> | null = null;
+  /** The latest value of each key changed but not yet written (undefined: removed). */
+  private pending = new Map<string, string | undefined>();
+  /** Size of the store once every change that has arrived is written. */
+  private size: number;
 
   constructor(private file: string, private quota = STORAGE_QUOTA, log: (line: string) => void = (l) => console.error(`velmora: ${l}`)) {
     this.saved = readStore(file, log);
+    this.size = sizeOf(this.saved);
   }
 
   private encode(values: Values): Buffer {
@@ -157,14 +162,15 @@ export class LocalStorage {
 
   private change(key: string, value: string | undefined): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      if (value !== undefined) {
-        const next = this.apply(this.saved, this.waiting);
-        const before = key in next ? key.length + next[key].length : 0;
-        if (sizeOf(next) - before + key.length + value.length > this.quota) {
-          reject(new QuotaError(`local storage is full: it holds at most ${this.quota} characters of keys and values`));
-          return;
-        }
+      // Counted against what the store will hold once every change that has arrived is written.
+      const old = this.pending.has(key) ? this.pending.get(key) : this.saved[key];
+      const delta = (value === undefined ? 0 : key.length + value.length) - (old === undefined ? 0 : key.length + old.length);
+      if (value !== undefined && this.size + delta > this.quota) {
+        reject(new QuotaError(`local storage is full: it holds at most ${this.quota} characters of keys and values`));
+        return;
       }
+      this.pending.set(key, value);
+      this.size += delta;
       this.waiting.push({ key, value, done: (e) => (e ? reject(e) : resolve()) });
       if (!this.writing) this.writing = this.writeLoop();
     });
@@ -191,6 +197,9 @@ export class LocalStorage {
       } catch (e) {
         error = new StorageWriteError(e);
       }
+      // The latest change of each key not yet written; after a failure, the size without the batch.
+      this.pending = new Map(this.waiting.map((c) => [c.key, c.value]));
+      if (error) this.size = sizeOf(this.apply(this.saved, this.waiting));
       for (const c of batch) c.done(error);
     }
     this.writing = null;
