@@ -3,6 +3,7 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { pageDocuments } from './scripts/entries.ts';
+import { PACKAGE_PREFIX } from './contract/addresses.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -13,7 +14,7 @@ export const aliases = {
 
 export default defineConfig({
   root: `${root}app`,
-  base: '/app/',
+  base: PACKAGE_PREFIX,
   publicDir: false,
   resolve: { alias: aliases },
   plugins: [pageDocuments(`${root}app`)],

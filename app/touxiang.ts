@@ -22,4 +22,4 @@ export type TouxiangList = TouxiangCategory[];
 
 export const list: TouxiangList = avatarCategories();
 
-export const mengmeng: { src: string }[] = uncaptionedAvatars();
+export const mengmeng: Pick<TouxiangItem, 'src'>[] = uncaptionedAvatars();

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { buildAll } from './build.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const SOURCES = ['app', 'container', 'miniapp', 'scripts', 'host'];
+const SOURCES = ['app', 'container', 'contract', 'miniapp', 'scripts', 'host'];
 
 /** Every file under the source folders with its size and modification time. */
 function snapshot(): Map<string, string> {

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-const SOURCES = ['app', 'container', 'miniapp', 'scripts', 'vite.config.ts', 'tsconfig.json', 'package-lock.json'];
+const SOURCES = ['app', 'container', 'contract', 'miniapp', 'scripts', 'vite.config.ts', 'tsconfig.json', 'package-lock.json'];
 
 export function sourceStamp(root: string): string {
   const hash = createHash('sha256');

@@ -5,13 +5,8 @@ import { Component, type TagProps } from '@velmora/framework';
 import { globalData, openWindow, windowWidth } from '@velmora/bridge';
 import type { FilmItem } from '../dongman.ts';
 import { entriesOf, tileRecords } from './anime.ts';
+import { fromPage } from './from-page.ts';
 
-/** A package file referred to from the current page's own folder (pages/x/y → ../../path). */
-function fromPage(path: string): string {
-  const prefix = '/app/';
-  const here = location.pathname.startsWith(prefix) ? location.pathname.slice(prefix.length) : '';
-  return '../'.repeat(here.split('/').length - 1) + path;
-}
 
 const TITLE_ICON = 'image/dm-hot.png';
 const COLUMNS = 3;

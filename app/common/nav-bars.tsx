@@ -3,14 +3,8 @@
 //   define('hoc-nav-bar-sgm', HocNavBarSgm);   define('hoc-nav-bar-od', HocNavBarOd);
 import { Component, type TagProps } from '@velmora/framework';
 import { closeWindow } from '@velmora/bridge';
+import { fromPage } from './from-page.ts';
 
-/** A package file referred to from the current page's own folder (pages/x/y → ../../path). */
-function fromPage(path: string): string {
-  const prefix = '/app/';
-  const here = location.pathname.startsWith(prefix) ? location.pathname.slice(prefix.length) : '';
-  const depth = here.split('/').length - 1;
-  return '../'.repeat(depth) + path;
-}
 
 const BACK_ICON = 'image/back.png';
 const BACK_TEXT = '返回';

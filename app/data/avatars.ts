@@ -5,16 +5,7 @@
 // every build gives the same addresses and captions.
 
 import { pad, rngFor, type Rng } from './rng.ts';
-
-export interface AvatarRecord {
-  src: string;
-  title: string;
-}
-
-export interface AvatarCategory {
-  type: string;
-  data: AvatarRecord[];
-}
+import type { TouxiangItem, TouxiangCategory } from '../touxiang.ts';
 
 type Format = 'jpeg' | 'png' | 'gif' | 'none';
 
@@ -144,7 +135,7 @@ function captionPool(rng: Rng, category: number, size: number): string[] {
 }
 
 /** The fourteen avatar categories. */
-export function avatarCategories(): AvatarCategory[] {
+export function avatarCategories(): TouxiangCategory[] {
   const rng = rngFor('velmora-touxiang-list');
   const keyOf = (c: number, i: number) => `${c}-${i}`;
   const copyOf = new Map<string, string>();
@@ -216,7 +207,7 @@ export function avatarCategories(): AvatarCategory[] {
 }
 
 /** The uncaptioned pictures: JPEG photos, and flat GIF and PNG pictures. */
-export function uncaptionedAvatars(): { src: string }[] {
+export function uncaptionedAvatars(): Pick<TouxiangItem, 'src'>[] {
   const rng = rngFor('velmora-touxiang-mengmeng');
   const count = 158;
   const copies = new Map([[128, 116], [124, 119]]);

@@ -1,6 +1,6 @@
 // Page addresses: a page or web page of the package (`pages/index/gjxcpu`, `html/jisuanqi/index`,
 // `xinxi_frm`) lives at /app/ADDRESS.html; a web address (http, https) is used as it is.
-export const PACKAGE_PREFIX = '/app/';
+import { PACKAGE_PREFIX } from '../../contract/addresses.ts';
 
 export interface ResolvedAddress {
   url: string;

@@ -4,7 +4,7 @@ import { CONTAINER_GLOBAL, type ContainerGate, type ContainerPort, type Callback
 import { WindowStack, type AppWindow } from './windows.ts';
 import { callService, callHostModule, HostError, userText, userMessage, onSessionLost } from './api.ts';
 import { dialog, showProgress, hideProgress, permissionPrompt, pickVideo, playVideo, dismissTopOverlay } from './overlays.ts';
-import { PACKAGE_PREFIX } from '../framework/address.ts';
+import { PACKAGE_PREFIX } from '../../contract/addresses.ts';
 import { later, settled } from './settle.ts';
 import { SaveQueue, SAVE_FAILED_TITLE, SAVE_FAILED_MESSAGE } from './saves.ts';
 import { SystemBack } from './back.ts';

@@ -2,6 +2,7 @@
 // system permission prompt, the video picker and the full-screen video player.
 import { callService, mediaUrl, userMessage } from './api.ts';
 import { VIDEO_EXTENSIONS } from '../../contract/index.ts';
+import { isWebAddress } from '../framework/address.ts';
 
 const layer = () => document.getElementById('vm-overlays')!;
 
@@ -163,7 +164,7 @@ export function playVideo(source: string): void {
   layer().append(box);
   addDismissable(box, stop);
   let url: string;
-  if (/^https?:\/\//i.test(source)) url = source;
+  if (isWebAddress(source)) url = source;
   else if (source.startsWith('/')) url = mediaUrl(source);
   else return fail(source.trim() === '' ? '没有视频地址' : `不是有效的视频地址：${source}`);
   const video = el('video', '');

@@ -11,6 +11,7 @@ import type { FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { readFileSync } from 'node:fs';
 import { join, extname, normalize, isAbsolute, relative, sep } from 'node:path';
+import { PACKAGE_PREFIX } from '../../contract/addresses.ts';
 import { errorBody } from '../plugins/errors.ts';
 
 function escapeHtml(s: string): string {
@@ -75,13 +76,13 @@ export default fp<{ distDir: string }>(async (app, { distDir }) => {
     setHeaders: (reply: FastifyReply, file: string) => { reply.header('cache-control', cachingFor(distDir, file)); },
   };
   await app.register(fastifyStatic, { ...served, root: containerDir, prefix: '/', wildcard: true });
-  await app.register(fastifyStatic, { ...served, root: join(distDir, 'app'), prefix: '/app/', decorateReply: false });
+  await app.register(fastifyStatic, { ...served, root: join(distDir, 'app'), prefix: PACKAGE_PREFIX, decorateReply: false });
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
-    if (req.method === 'GET' && path.startsWith('/app/') && (path.endsWith('.html') || !extname(path))) {
+    if (req.method === 'GET' && path.startsWith(PACKAGE_PREFIX) && (path.endsWith('.html') || !extname(path))) {
       const asked = (req.query as Record<string, unknown>).address;
-      let address = typeof asked === 'string' ? asked : path.slice('/app/'.length).replace(/\.html$/, '');
+      let address = typeof asked === 'string' ? asked : path.slice(PACKAGE_PREFIX.length).replace(/\.html$/, '');
       try { address = decodeURIComponent(address); } catch { /* shown as it came */ }
       return reply.code(404).type('text/html; charset=utf-8').send(notFoundDocument(address));
     }
