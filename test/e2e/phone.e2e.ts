@@ -287,7 +287,13 @@ test.describe('the phone on a desktop', () => {
       // The pages lay out at the phone's width, and the modules answer the phone's screen.
       const home = topWindow(page);
       expect(await home.locator('body').evaluate((b) => b.clientWidth)).toBe(390);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       await page.screenshot({ path: `test-results/phone-${s.width}x${s.height}.png` });
+      await openReady(page, 'wifi', 'pages/index/gjxpinmu');
+      await settled(page);
+      const rows = topWindow(page).locator('.info-row');
+      await expect(rows.filter({ hasText: '屏幕宽度' })).toContainText('390像素');
+      await expect(rows.filter({ hasText: '屏幕高度' })).toContainText('844像素');
     });
   }
 
