@@ -11,6 +11,7 @@ import { createServer } from './app.ts';
 import { readSettings } from './settings.ts';
 import { ffmpegPath } from './modules/media.ts';
 import { processStart } from './datadir.ts';
+import { canMount, mountSmallDisk } from './testdisk.ts';
 
 const SLOW = 120_000;
 const repo = fileURLToPath(new URL('..', import.meta.url));
@@ -148,5 +149,30 @@ describe('a host killed in the middle of a job', () => {
     expect(existsSync(join(dir, 'host.lock'))).toBe(true); // killed without its exit hook: taken over next time
     const fourth = await startHostProcess();
     fourth.child.kill('SIGKILL');
+  }, SLOW);
+});
+
+describe.skipIf(!canMount)('a data folder that turns read-only', () => {
+  it('answers a video job with the cause and without the host\'s paths', async () => {
+    const disk = mountSmallDisk('4m')!;
+    try {
+      const host = await createServer(readSettings(['--data', disk.dir], {}), dist);
+      try {
+        const clip = join(disk.dir, 'library', 'small.mp4');
+        execFileSync(ffmpegPath(), ['-nostdin', '-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=size=160x120:rate=10:duration=1', '-c:v', 'libx264', '-preset', 'ultrafast', clip]);
+        disk.readOnly(true);
+        for (const url of ['/api/modules/videoTools/captureFrame', '/api/modules/gifMaker/videoToGif']) {
+          const res = await host.app.inject({ method: 'POST', url, headers: { host: '127.0.0.1:8470', 'x-velmora-token': host.token }, payload: { options: { path: clip } } });
+          const { error } = res.json() as { error: { message: string } };
+          expect(error.message).toMatch(/read-only|Read-only/);
+          expect(error.message).not.toContain(disk.dir);
+        }
+      } finally {
+        disk.readOnly(false);
+        await host.app.close();
+      }
+    } finally {
+      disk.unmount();
+    }
   }, SLOW);
 });

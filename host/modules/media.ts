@@ -390,7 +390,8 @@ function lastErrorLine(stderr: string): string | undefined {
     l.trim() !== '' && !/^\s/.test(l) &&
     !/^(Input #|Output #|Stream mapping:|Press \[q\]|frame=|video:|Conversion failed!|…)/.test(l));
   const line = lines.at(-1);
-  return line?.replace(/^\[[^\]]*@ 0x[0-9a-f]+\] /, '').trim();
+  // Paths of the host's folders are cut to their file names.
+  return line?.replace(/^\[[^\]]*@ 0x[0-9a-f]+\] /, '').replace(/(?:file:)?(?<![\w.])\/[^\s'":,]+/g, (p) => basename(p)).trim();
 }
 
 function failureMessage(run: FfmpegRun, name: string): string {
@@ -430,6 +431,17 @@ function freeBytes(dir: string): number {
 
 const fullDiskMessage = (name: string) => `no space left on the device while processing ${name}`;
 
+/** Why a job could not write its output, when it is the folder's fault (full, read-only). */
+function folderFault(dir: string, name: string): string | undefined {
+  if (freeBytes(dir) < LOW_SPACE_BYTES) return fullDiskMessage(name);
+  try { accessSync(dir, fsConstants.W_OK); } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === 'EROFS') return `the file area is on a read-only disk: nothing made from ${name} can be kept`;
+    if (code === 'EACCES' || code === 'EPERM') return `the file area cannot be written: nothing made from ${name} can be kept`;
+  }
+  return undefined;
+}
+
 /** Whether `file` reads back as a whole picture or video: every frame decodes, and there is one. */
 async function decodesWhole(file: string, format: string, signal: AbortSignal): Promise<boolean> {
   const run = await runFfmpeg([
@@ -464,16 +476,15 @@ async function runJob(job: Job, path: string, ctx: HostCallContext): Promise<str
       });
       if (run.aborted || signal.aborted) throw new Error(stoppedMessage(signal));
       if (run.stopped) throw new Error(`the job on ${name} was stopped: ${run.stopped}`);
-      const lowSpace = () => freeBytes(dir) < LOW_SPACE_BYTES;
-      if (run.code !== 0) throw new Error(lowSpace() ? fullDiskMessage(name) : failureMessage(run, name));
+      if (run.code !== 0) throw new Error(folderFault(dir, name) ?? failureMessage(run, name));
       let written = 0;
       try { written = (await stat(partial)).size; } catch { /* nothing written */ }
       if (written === 0 || /Output file is empty, nothing was encoded/.test(run.stderr)) {
-        throw new Error(lowSpace() ? fullDiskMessage(name) : job.emptyMessage(name, run));
+        throw new Error(folderFault(dir, name) ?? job.emptyMessage(name, run));
       }
       if (!(await decodesWhole(partial, job.format, signal))) {
         if (signal.aborted) throw new Error(stoppedMessage(signal));
-        throw new Error(lowSpace() ? fullDiskMessage(name) : `the output made from ${name} does not read back whole`);
+        throw new Error(folderFault(dir, name) ?? `the output made from ${name} does not read back whole`);
       }
       if (signal.aborted) throw new Error(stoppedMessage(signal));
       await rename(partial, output);

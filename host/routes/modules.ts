@@ -7,7 +7,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { nativeModules, moduleAddress, moduleCallBody, type Method } from '../../contract/index.ts';
 import { resolveInside, PathError } from '../datadir.ts';
 import { hostModules, type HostCallContext } from '../modules/index.ts';
-import { errorBody } from '../plugins/errors.ts';
+import { errorBody, diskFailure } from '../plugins/errors.ts';
 
 const DEFAULT_CALL_TIMEOUT_MS = 10_000;
 
@@ -44,7 +44,8 @@ const moduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
         } catch (e) {
           const err = e as Error & { code?: string };
           const code = err instanceof PathError ? 'bad_path' : err.code === 'timeout' ? 'timeout' : 'failed';
-          return errorBody(code, err.message);
+          // A file system error names the host's own paths: say what it means instead.
+          return errorBody(code, err.code && /^E[A-Z]+$/.test(err.code) ? diskFailure(err, `${moduleName}.${methodName} failed`) : err.message);
         } finally {
           clearTimeout(timer);
           reply.raw.off('close', gone);
