@@ -3,19 +3,9 @@
 // by the seeded generator in app/data; nothing changes them afterwards.
 // "touxiang" (头像, avatar) names this module and the gallery's folder (a fixed name of the app; see docs/architecture.md).
 
-import { avatarCategories, uncaptionedAvatars } from './data/avatars.ts';
+import { avatarCategories, uncaptionedAvatars, type TouxiangItem, type TouxiangCategory } from './data/avatars.ts';
 
-/** One avatar picture: its remote address and its caption. */
-export interface TouxiangItem {
-  src: string;
-  title: string;
-}
-
-/** One named avatar category. */
-export interface TouxiangCategory {
-  type: string;
-  data: TouxiangItem[];
-}
+export type { TouxiangItem, TouxiangCategory };
 
 /** The fourteen avatar categories, addressed by index. */
 export type TouxiangList = TouxiangCategory[];

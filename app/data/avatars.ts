@@ -5,7 +5,18 @@
 // every build gives the same addresses and captions.
 
 import { pad, rngFor, type Rng } from './rng.ts';
-import type { TouxiangItem, TouxiangCategory } from '../touxiang.ts';
+
+/** One avatar picture: its remote address and its caption. */
+export interface TouxiangItem {
+  src: string;
+  title: string;
+}
+
+/** One named avatar category. */
+export interface TouxiangCategory {
+  type: string;
+  data: TouxiangItem[];
+}
 
 type Format = 'jpeg' | 'png' | 'gif' | 'none';
 

@@ -2,7 +2,7 @@ import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { HostCallContext } from './index.ts';
+import type { HostCallContext } from './context.ts';
 import {
   bssidFromIwLink, cpuFactsFromCpuinfo, defaultRouteInterface, formatGigabytes, formatKhz,
   parseOsRelease, pickPrimaryIPv4, storageAmounts, systemNameFromOsRelease, wirelessInterfacesFromProc,

@@ -7,7 +7,7 @@ import { access, readFile, readdir, statfs, stat } from 'node:fs/promises';
 import os from 'node:os';
 import { delimiter, join } from 'node:path';
 import { NETWORK_TYPE } from '../../contract/index.ts';
-import type { HostCallContext, HostImplementation } from './index.ts';
+import type { HostCallContext, HostImplementation } from './context.ts';
 import {
   bssidFromIwLink, cpuFactsFromCpuinfo, defaultRouteInterface, formatKhz, formatMhz,
   parseCapacity, pickPrimaryIPv4, storageAmounts, systemNameFromOsRelease, ueventValue,

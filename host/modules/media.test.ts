@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { HostCallContext } from './index.ts';
+import type { HostCallContext } from './context.ts';
 import { resolveInside } from '../datadir.ts';
 import { configureMedia, ffmpegPath, gifMaker, runFfmpeg, videoTools, JobQueue, GIF_FPS, GIF_MAX_SECONDS } from './media.ts';
 import { canMount, mountSmallDisk, type SmallDisk } from '../testdisk.ts';

@@ -19,7 +19,7 @@ import { accessSync, constants as fsConstants, readdirSync, readFileSync, rmSync
 import { mkdir, realpath, rename, rm, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { basename, delimiter, join, resolve } from 'node:path';
-import type { HostCallContext, HostImplementation } from './index.ts';
+import type { HostCallContext, HostImplementation } from './context.ts';
 import { processStart } from '../datadir.ts';
 import { defaultJobs } from '../settings.ts';
 
