@@ -3,11 +3,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connect } from 'node:net';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type HostServer } from './app.ts';
 import { readSettings } from './settings.ts';
-import { normalisedPath } from './plugins/access.ts';
+import { hostNames, normalisedPath, shownAddress } from './plugins/access.ts';
 import { canMount, mountSmallDisk, type SmallDisk } from './testdisk.ts';
 
 const dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
@@ -333,5 +333,27 @@ describe('start links, when the host listens beyond loopback', () => {
     expect(doc.statusCode).toBe(200);
     expect(doc.body).toContain(host.token);
     await host.app.close();
+  });
+});
+
+describe('the names a request may give for this host', () => {
+  const outside = Object.values(networkInterfaces()).flat().filter((a) => a && !a.internal).map((a) => a!.address);
+  it.each([
+    { listen: '127.0.0.1', has: ['127.0.0.1', 'localhost', '[::1]'], hasNot: outside },
+    { listen: '192.0.2.7', has: ['192.0.2.7', '127.0.0.1'], hasNot: outside },
+    { listen: 'fe80::1', has: ['[fe80::1]'], hasNot: ['fe80::1'] },
+    // On a wildcard address a browser of another machine names one of this machine's addresses.
+    { listen: '0.0.0.0', has: ['127.0.0.1', ...outside.map((a) => (a.includes(':') ? `[${a}]` : a))], hasNot: [] },
+  ])('listening on $listen', ({ listen, has, hasNot }) => {
+    const names = hostNames(listen);
+    for (const n of has) expect(names).toContain(n);
+    for (const n of hasNot) expect(names).not.toContain(n);
+  });
+
+  it('prints an outside address for a wildcard listen, and the listen address otherwise', () => {
+    expect(shownAddress('192.0.2.7')).toBe('192.0.2.7');
+    expect(shownAddress('::1')).toBe('[::1]');
+    const shown = shownAddress('0.0.0.0');
+    expect(shown === '127.0.0.1' || outside.includes(shown)).toBe(true);
   });
 });

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { readSettings, SettingsError } from './settings.ts';
 import { createServer } from './app.ts';
 import { StartupError } from './datadir.ts';
-import { START_PARAM } from './plugins/access.ts';
+import { START_PARAM, shownAddress } from './plugins/access.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
@@ -38,8 +38,7 @@ async function main(): Promise<void> {
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  const shown = settings.listen === '0.0.0.0' || settings.listen === '::' ? '127.0.0.1' : settings.listen;
-  const base = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`;
+  const base = `http://${shownAddress(settings.listen)}:${port}/`;
   // Beyond loopback, the container goes only to a browser that opens a start link.
   if (app.startLinks) console.log(`Velmora is running: open ${base}?${START_PARAM}=${app.newStartCode()} (a start link: it works once, in one browser)`);
   else console.log(`Velmora is running: open ${base}`);

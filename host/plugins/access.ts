@@ -11,6 +11,7 @@
 import fp from 'fastify-plugin';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { isIP } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { TOKEN_HEADER, services } from '../../contract/index.ts';
 import { errorBody } from './errors.ts';
 
@@ -58,6 +59,32 @@ export function normalisedPath(url: string): string | undefined {
   return `/${out.join('/')}`.toLowerCase();
 }
 
+const isWildcard = (listen: string) => listen === '0.0.0.0' || listen === '::';
+
+/** An address as it stands in a Host header: IPv6 in brackets. */
+const asHostName = (address: string) => (isIP(address) === 6 ? `[${address}]` : address);
+
+/**
+ * The names a request may give for this host (without the port): loopback, and the listen
+ * address; on a wildcard address, every address of this machine's interfaces.
+ */
+export function hostNames(listen: string): string[] {
+  const names = ['127.0.0.1', 'localhost', '::1'];
+  if (isWildcard(listen)) {
+    for (const list of Object.values(networkInterfaces())) for (const a of list ?? []) names.push(a.address);
+  } else {
+    names.push(listen);
+  }
+  return [...new Set(names.map(asHostName))];
+}
+
+/** The address to print for browsers: on a wildcard address, the first outside one of this machine. */
+export function shownAddress(listen: string): string {
+  if (!isWildcard(listen)) return asHostName(listen);
+  const outside = Object.values(networkInterfaces()).flat().find((a) => a && !a.internal && a.family === 'IPv4');
+  return outside ? outside.address : '127.0.0.1';
+}
+
 const underApi = (path: string) => path === '/api' || path.startsWith('/api/');
 
 function cookie(header: string | undefined, name: string): string | undefined {
@@ -90,7 +117,7 @@ export default fp(async (app) => {
 
   // The names a request may give for this host, once the port is known (port 0 picks one).
   let allowedHosts: Set<string> | undefined;
-  const hostsFor = (port: number) => new Set(['127.0.0.1', 'localhost', '[::1]', app.settings.listen].map((h) => `${h}:${port}`));
+  const hostsFor = (port: number) => new Set(hostNames(app.settings.listen).map((h) => `${h}:${port}`));
   const refuse = (reply: import('fastify').FastifyReply) => reply.code(403).header('connection', 'close').send(errorBody('forbidden', 'missing or wrong token'));
 
   app.addHook('onRequest', async (req, reply) => {
