@@ -150,7 +150,7 @@ export default fp(async (app) => {
           .send();
       }
       return reply.code(403).header('cache-control', 'no-store').type('text/html; charset=utf-8')
-        .send('<!doctype html><meta charset="utf-8"><title>Velmora</title><p>Open the start link that the Velmora host printed when it started.</p>');
+        .send('<!doctype html><meta charset="utf-8"><title>Velmora</title><p>请打开 Velmora 主机启动时给出的启动链接。</p><p lang="en">Open the start link that the Velmora host printed when it started.</p>');
     }
   });
 }, { name: 'velmora-access', dependencies: ['velmora-state'] });

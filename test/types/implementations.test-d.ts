@@ -2,9 +2,9 @@
 // function for every operation the contract declares on its side, with the declared options and
 // answer; a route answers what its service declares. Each `@ts-expect-error` line must fail to
 // compile: if a change lets it compile, the directive itself becomes the error.
-import type { Implementations, OptionsOf, AnswerOf } from './index.ts';
-import type { HostModules } from '../host/modules/index.ts';
-import { serve, type HostApp } from '../host/serve.ts';
+import type { Implementations, OptionsOf, AnswerOf } from '../../contract/index.ts';
+import type { HostModules } from '../../host/modules/index.ts';
+import { serve, type HostApp } from '../../host/serve.ts';
 
 declare const host: HostModules;
 declare const page: Implementations<'page'>;
