@@ -6,21 +6,27 @@
 // compression of a .mov (MPEG-4 Part 2 video with PCM sound, as cameras write it); two jobs at
 // once are two compressions sent together.
 //
+// Each job is measured twice: its wall time (what the user waits for, shown), and the CPU time of
+// the processes that did the work (the host with the ffmpeg runs it waited for; ffmpeg alone).
+// On a shared machine a job's wall time swings with whatever else runs, by more than any goal
+// here; the CPU time it takes does not, so the goals on the work are held on it. How long the
+// host makes a job wait is a matter of wall time, held by the goal on two jobs at once.
+//
 // Goals, and why:
-// - every job through the host ≤ 1.1× ffmpeg alone + 0.2 s (the median over its pairs of host −
-//   1.1 × ffmpeg ≤ 0.2 s): the host may add a fixed cost that nobody notices behind a progress
-//   indicator (the request, the queue, reading the input's length, checking that the output
-//   reads back whole, each at most an ffmpeg start), and no more than a tenth to the work;
-// - compression time grows at most linearly with length: its time per second of video at 120 s
-//   ≤ 1.1× that at 30 s (a fixed start cost only makes longer clips cheaper per second);
+// - every job's work through the host ≤ 1.1× ffmpeg alone + 0.2 s (the median over its pairs of
+//   host − 1.1 × ffmpeg ≤ 0.2 s): the host may add a fixed cost (the request, reading the input's
+//   length, checking that the output reads back whole, each at most an ffmpeg start), and no
+//   more than a tenth to the work;
+// - compression grows at most linearly with length: its CPU per second of video at 120 s ≤ 1.1×
+//   that at 30 s (a fixed start cost only makes longer clips cheaper per second);
 // - a GIF covers at most the first seconds of a video, so a GIF of the 120 s clip ≤ 1.2× one of
 //   the 30 s clip (both longer than that cap);
 // - a frame at 0 s does not depend on the length: 120 s clip ≤ 1.2× the 5 s clip;
-// - two compressions at once through the host ≤ 1.1× two ffmpeg runs at once + 0.2 s: the host
-//   must neither hold the second job back nor slow both down beyond what the machine itself does
-//   (the machine's own figure, two runs at once ÷ one, is shown beside it).
-import { execFile } from 'node:child_process';
-import { existsSync, linkSync, copyFileSync, renameSync, rmSync, mkdirSync } from 'node:fs';
+// - two compressions at once through the host ≤ 1.1× two ffmpeg runs at once + 0.2 s, in wall
+//   time: the host must neither hold the second job back nor slow both down beyond what the
+//   machine itself does (the machine's own figure, two runs at once ÷ one, is shown beside it).
+import { execFile, spawnSync } from 'node:child_process';
+import { existsSync, linkSync, copyFileSync, readFileSync, renameSync, rmSync, mkdirSync } from 'node:fs';
 import { join, basename } from 'node:path';
 import { promisify } from 'node:util';
 import { cpus, loadavg } from 'node:os';
@@ -77,29 +83,53 @@ async function viaFfmpeg(job: Job, input: string): Promise<void> {
   rmSync(out, { force: true });
 }
 
-/** Timed pairs of one figure. */
+const TICK_MS = 1000 / (Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout.trim()) || 100);
+let hostPid = 0;
+
+/** CPU time (ms) a process has used, with its children that it has waited for (Linux /proc). */
+function cpu(pid: number, childrenOnly = false): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  // After the command name: state is field 3, utime, stime, cutime and cstime fields 14 to 17.
+  const [ut, st, cut, cst] = stat.slice(stat.lastIndexOf(')') + 2).split(' ').slice(11, 15).map(Number);
+  return (childrenOnly ? cut + cst : ut + st + cut + cst) * TICK_MS;
+}
+
+const secs = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+/** Timed pairs of one figure: wall time, and the CPU time of the processes that did the work. */
 class Pairs {
-  host: number[] = []; ffmpeg: number[] = [];
+  host: number[] = []; ffmpeg: number[] = []; hostCpu: number[] = []; ffmpegCpu: number[] = [];
   constructor(public label: string) {}
   /** One pair; `hostFirst` says which of the two goes first. */
   async time(host: () => Promise<unknown>, plain: () => Promise<unknown>, hostFirst: boolean): Promise<void> {
-    let a: number, b: number;
-    if (hostFirst) { a = await time(host); b = await time(plain); } else { b = await time(plain); a = await time(host); }
-    this.host.push(a); this.ffmpeg.push(b);
+    const viaHost = async () => { const c = cpu(hostPid); this.host.push(await time(host)); this.hostCpu.push(cpu(hostPid) - c); };
+    // This process runs nothing else meanwhile: its waited-for children are the ffmpeg runs.
+    const alone = async () => { const c = cpu(process.pid, true); this.ffmpeg.push(await time(plain)); this.ffmpegCpu.push(cpu(process.pid, true) - c); };
+    if (hostFirst) { await viaHost(); await alone(); } else { await alone(); await viaHost(); }
   }
   get medianHost() { return median(this.host); }
   get medianFfmpeg() { return median(this.ffmpeg); }
-  get ratio() { return median(this.host.map((h, i) => h / this.ffmpeg[i])); }
-  /** Median over the pairs of host − 1.1 × ffmpeg. */
-  get excess() { return median(this.host.map((h, i) => h - OVER * this.ffmpeg[i])); }
-  print() { console.log(`${this.label}: host ${fmtMs(this.medianHost)}, ffmpeg ${fmtMs(this.medianFfmpeg)}, ratio ${this.ratio.toFixed(3)} (${this.host.length} pairs)`); }
-  /** The goal row: through the host ≤ 1.1× ffmpeg + 0.2 s. */
-  report(figure: string, yardstick = 'ffmpeg alone') {
+  get medianHostCpu() { return median(this.hostCpu); }
+  print() {
+    const r = (a: number[], b: number[]) => median(a.map((x, i) => x / b[i])).toFixed(3);
+    console.log(`${this.label}: wall host ${fmtMs(this.medianHost)}, ffmpeg ${fmtMs(this.medianFfmpeg)} (ratio ${r(this.host, this.ffmpeg)}); CPU host ${secs(median(this.hostCpu))}, ffmpeg ${secs(median(this.ffmpegCpu))} (ratio ${r(this.hostCpu, this.ffmpegCpu)}); ${this.host.length} pairs`);
+  }
+  /**
+   * The goal row: through the host ≤ 1.1× ffmpeg alone + 0.2 s, as the median over the pairs of
+   * host − 1.1 × ffmpeg; on the CPU time (`cpu`) or on the wall time.
+   */
+  report(figure: string, basis: 'cpu' | 'wall', yardstick = 'ffmpeg alone') {
     this.print();
-    const e = this.excess;
+    const [h, f] = basis === 'cpu' ? [this.hostCpu, this.ffmpegCpu] : [this.host, this.ffmpeg];
+    const e = median(h.map((x, i) => x - OVER * f[i]));
+    const what = basis === 'cpu' ? 'CPU' : 'wall';
     report.goal({
-      figure, goal: `≤ ${OVER}× ${yardstick} + ${FIXED_MS / 1000} s`, measured: `${fmtMs(this.medianHost)} vs ${fmtMs(this.medianFfmpeg)}`,
-      ratio: this.ratio, ok: e <= FIXED_MS, missedBy: e <= FIXED_MS ? undefined : `${fmtMs(e - FIXED_MS)} over (host − ${OVER}× ${yardstick} = ${fmtMs(e)})`,
+      figure, goal: `${what} ≤ ${OVER}× ${yardstick} + ${FIXED_MS / 1000} s`,
+      measured: basis === 'cpu'
+        ? `CPU ${secs(median(h))} vs ${secs(median(f))} (wall ${fmtMs(this.medianHost)} vs ${fmtMs(this.medianFfmpeg)})`
+        : `${fmtMs(median(h))} vs ${fmtMs(median(f))}`,
+      ratio: median(h.map((x, i) => x / f[i])), ok: e <= FIXED_MS,
+      missedBy: e <= FIXED_MS ? undefined : `${fmtMs(e - FIXED_MS)} over (host − ${OVER}× ${yardstick} = ${fmtMs(e)} ${what})`,
     });
   }
 }
@@ -119,6 +149,7 @@ async function main(): Promise<void> {
   let host: Host | undefined;
   try {
     host = await startHost({ dataDir: join(work, 'data'), keepData: true });
+    hostPid = host.child.pid!;
     // The clips go into the phone's library, where the picker finds them.
     const library = join(work, 'data', 'library');
     const input = (src: string) => {
@@ -141,27 +172,29 @@ async function main(): Promise<void> {
           await measured[`${job.name} ${seconds}`].time(() => viaHost(h, job, path), () => viaFfmpeg(job, path), (round + i) % 2 === 0);
         }
       }
-      for (const seconds of lengths) measured[`${job.name} ${seconds}`].report(`${job.name}, ${seconds} s clip: through the host ÷ ffmpeg alone`);
+      for (const seconds of lengths) measured[`${job.name} ${seconds}`].report(`${job.name}, ${seconds} s clip: through the host ÷ ffmpeg alone`, 'cpu');
     }
     const mov = input(sources.mov);
     const m = await pairs('Mov转Mp4 30 s', PAIRS_MOV, () => viaHost(h, COMPRESS, mov), () => viaFfmpeg(COMPRESS, mov));
-    m.report('"Mov转Mp4" (compress of a 30 s .mov): through the host ÷ ffmpeg alone');
+    m.report('"Mov转Mp4" (compress of a 30 s .mov): through the host ÷ ffmpeg alone', 'cpu');
     report.info('"Mov转Mp4" ÷ compress of the 30 s .mp4, through the host', `${fmtMs(m.medianHost)} vs ${fmtMs(measured['compress 30'].medianHost)}`, m.medianHost / measured['compress 30'].medianHost);
 
-    const c30 = measured['compress 30'].medianHost, c120 = measured['compress 120'].medianHost;
-    report.ratio('compress: time per second of video, 120 s clip ÷ 30 s clip', `${fmtMs(c120 / 120)}/s vs ${fmtMs(c30 / 30)}/s`, (c120 / 120) / (c30 / 30), 1.1, '30 s clip');
-    const g30 = measured['videoToGif 30'].medianHost, g120 = measured['videoToGif 120'].medianHost;
-    report.ratio('videoToGif: 120 s clip ÷ 30 s clip', `${fmtMs(g120)} vs ${fmtMs(g30)}`, g120 / g30, 1.2, '30 s clip');
-    const f5 = measured['captureFrame 5'].medianHost, f120 = measured['captureFrame 120'].medianHost;
-    report.ratio('captureFrame: 120 s clip ÷ 5 s clip', `${fmtMs(f120)} vs ${fmtMs(f5)}`, f120 / f5, 1.2, '5 s clip');
+    const cpuOf = (k: string) => measured[k].medianHostCpu;
+    const c30 = cpuOf('compress 30'), c120 = cpuOf('compress 120');
+    report.ratio('compress: CPU per second of video, 120 s clip ÷ 30 s clip', `${fmtMs(c120 / 120)}/s vs ${fmtMs(c30 / 30)}/s`, (c120 / 120) / (c30 / 30), 1.1, '30 s clip');
+    const g30 = cpuOf('videoToGif 30'), g120 = cpuOf('videoToGif 120');
+    report.ratio('videoToGif: CPU, 120 s clip ÷ 30 s clip', `${secs(g120)} vs ${secs(g30)}`, g120 / g30, 1.2, '30 s clip');
+    const f5 = cpuOf('captureFrame 5'), f120 = cpuOf('captureFrame 120');
+    report.ratio('captureFrame: CPU, 120 s clip ÷ 5 s clip', `${secs(f120)} vs ${secs(f5)}`, f120 / f5, 1.2, '5 s clip');
 
     // Two compressions of the 30 s clip at once.
     const path30 = input(sources[30]);
     const two = await pairs('two compressions at once, 30 s', PAIRS_TWO,
       () => Promise.all([viaHost(h, COMPRESS, path30), viaHost(h, COMPRESS, path30)]),
       () => Promise.all([viaFfmpeg(COMPRESS, path30), viaFfmpeg(COMPRESS, path30)]));
-    two.report('two compressions at once (30 s clip): through the host ÷ two ffmpeg at once', 'two ffmpeg at once');
-    report.info('two compressions at once ÷ one alone: through the host, and ffmpeg alone', `${(two.medianHost / c30).toFixed(2)}× and ${(two.medianFfmpeg / measured['compress 30'].medianFfmpeg).toFixed(2)}×`, two.medianHost / c30);
+    two.report('two compressions at once (30 s clip): through the host ÷ two ffmpeg at once', 'wall', 'two ffmpeg at once');
+    const one = measured['compress 30'];
+    report.info('two compressions at once ÷ one alone (wall): through the host, and ffmpeg alone', `${(two.medianHost / one.medianHost).toFixed(2)}× and ${(two.medianFfmpeg / one.medianFfmpeg).toFixed(2)}×`, two.medianHost / one.medianHost);
   } finally {
     await host?.stop();
     rmSync(work, { recursive: true, force: true });
