@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostCallContext } from './context.ts';
 import { resolveInside } from '../datadir.ts';
-import { configureMedia, ffmpegPath, gifMaker, runFfmpeg, videoTools, JobQueue, GIF_FPS, GIF_MAX_SECONDS } from './media.ts';
+import { configureMedia, ffmpegPath, gifMaker, readsBackWhole, runFfmpeg, videoTools, JobQueue, GIF_FPS, GIF_MAX_SECONDS } from './media.ts';
 import { canMount, mountSmallDisk, type SmallDisk } from '../testdisk.ts';
 
 const SLOW = 60_000;
@@ -390,4 +390,32 @@ describe('the queue', () => {
     expect(await Promise.all([runs[1], runs[3]])).toEqual(['b', 'd']);
     expect([q.running, q.queued]).toEqual([0, 0]);
   });
+});
+
+describe('an output is read back before a job answers', () => {
+  // Whole files, and the same files cut short as a full disk leaves them.
+  const cut = (file: string, keep: (size: number) => number) => {
+    const bytes = readFileSync(file);
+    const out = `${file}.cut-${keep(100)}`;
+    writeFileSync(out, bytes.subarray(0, keep(bytes.length)));
+    return out;
+  };
+  let mp4: string;
+  let jpg: string;
+  beforeAll(async () => {
+    mp4 = join(root, 'whole.mp4');
+    jpg = join(root, 'whole.jpg');
+    await makeClip(mp4, { size: '320x240', seconds: 2, audio: true });
+    await ffmpeg(['-i', `file:${clip}`, '-frames:v', '1', '-f', 'image2', jpg]);
+  }, SLOW);
+
+  it.each([
+    ['a whole video, demuxed', () => mp4, 'mov', 'packets', true],
+    ['a video cut at 60 %, demuxed', () => cut(mp4, (n) => Math.floor(n * 0.6)), 'mov', 'packets', false],
+    ['a video cut to its first 4 KB, demuxed', () => cut(mp4, () => 4000), 'mov', 'packets', false],
+    ['a whole frame, decoded', () => jpg, 'jpeg_pipe', 'decode', true],
+    ['a frame cut in half, decoded', () => cut(jpg, (n) => Math.floor(n / 2)), 'jpeg_pipe', 'decode', false],
+  ] as const)('%s', async (_, file, format, readBack, whole) => {
+    expect(await readsBackWhole(file(), format, readBack, new AbortController().signal)).toBe(whole);
+  }, SLOW);
 });

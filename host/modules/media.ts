@@ -11,7 +11,9 @@
 // Jobs wait in one queue that runs a bounded number at a time. A job whose caller has gone is
 // stopped at once. A job's time limit comes from the length of its input, read from ffmpeg's own
 // description of it; besides that, a job that makes no progress for a while is stopped. Before a
-// job answers, its output is decoded once to check that it is whole. Each running ffmpeg is
+// job answers, its output is read back once to check that it is whole (a picture or GIF is
+// decoded; a compressed video is demuxed packet by packet, which finds a cut-short or damaged file
+// at a small part of what decoding it again would cost). Each running ffmpeg is
 // recorded in the data folder, so that a later start can end one that a killed host left behind.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -417,6 +419,8 @@ interface Job {
   ext: string;
   /** ffmpeg's name of the output's format, to read it back. */
   format: string;
+  /** How the output is read back: every frame decoded, or every packet demuxed. */
+  readBack: 'decode' | 'packets';
   args(input: string, output: string): string[];
   /** Seconds of the input the job works on, from the input's length. */
   seconds(inputSeconds: number): number;
@@ -442,12 +446,12 @@ function folderFault(dir: string, name: string): string | undefined {
   return undefined;
 }
 
-/** Whether `file` reads back as a whole picture or video: every frame decodes, and there is one. */
-async function decodesWhole(file: string, format: string, signal: AbortSignal): Promise<boolean> {
+/** Whether `file` reads back as a whole picture or video: every frame (or packet) reads, and there is one. */
+export async function readsBackWhole(file: string, format: string, readBack: Job['readBack'], signal: AbortSignal): Promise<boolean> {
   const run = await runFfmpeg([
     '-nostdin', '-hide_banner', '-nostats', '-v', 'error', '-xerror', '-progress', 'pipe:1',
     '-protocol_whitelist', 'file', '-f', format, '-i', asFile(file),
-    '-map', '0:V:0', '-f', 'null', '-',
+    '-map', '0:V:0', ...(readBack === 'packets' ? ['-c', 'copy'] : []), '-f', 'null', '-',
   ], { signal, stallMs: STALL_MS });
   return run.code === 0 && !run.aborted && !run.stopped && run.stderr.trim() === '' && (run.frames ?? 0) > 0;
 }
@@ -482,7 +486,7 @@ async function runJob(job: Job, path: string, ctx: HostCallContext): Promise<str
       if (written === 0 || /Output file is empty, nothing was encoded/.test(run.stderr)) {
         throw new Error(folderFault(dir, name) ?? job.emptyMessage(name, run));
       }
-      if (!(await decodesWhole(partial, job.format, signal))) {
+      if (!(await readsBackWhole(partial, job.format, job.readBack, signal))) {
         if (signal.aborted) throw new Error(stoppedMessage(signal));
         throw new Error(folderFault(dir, name) ?? `the output made from ${name} does not read back whole`);
       }
@@ -502,7 +506,7 @@ async function runJob(job: Job, path: string, ctx: HostCallContext): Promise<str
 }
 
 const gifJob: Job = {
-  prefix: 'gif_', ext: '.gif', format: 'gif',
+  prefix: 'gif_', ext: '.gif', format: 'gif', readBack: 'decode',
   args: gifArgs,
   seconds: (d) => Math.min(d, GIF_MAX_SECONDS),
   emptyMessage: (name) => `${name} gave no frames for a GIF`,
@@ -510,7 +514,7 @@ const gifJob: Job = {
 
 function frameJob(startTime: number): Job {
   return {
-    prefix: 'frame_', ext: '.jpg', format: 'jpeg_pipe',
+    prefix: 'frame_', ext: '.jpg', format: 'jpeg_pipe', readBack: 'decode',
     args: (input, output) => frameArgs(input, output, startTime),
     seconds: () => 1,
     emptyMessage: (name, run) => {
@@ -524,7 +528,7 @@ function frameJob(startTime: number): Job {
 
 function compressJob(quality: CompressQuality): Job {
   return {
-    prefix: 'compress_', ext: '.mp4', format: 'mov',
+    prefix: 'compress_', ext: '.mp4', format: 'mov', readBack: 'packets',
     args: (input, output) => compressArgs(input, output, quality),
     seconds: (d) => d,
     emptyMessage: (name) => `${name} gave no frames to compress`,
