@@ -8,7 +8,7 @@
 // changes are refused to their callers, the acknowledged state stays what it was, its temporary
 // file is removed, and the next change writes again.
 import { copyFileSync, existsSync, readFileSync, renameSync } from 'node:fs';
-import { open, rename, rm } from 'node:fs/promises';
+import { open, rename, rm, type FileHandle } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { StartupError } from './datadir.ts';
 import { isPermission } from '../contract/index.ts';
@@ -87,13 +87,28 @@ function readStore(file: string, log: (line: string) => void): Values {
 
 let tmpCounter = 0;
 
-/** Writes `data` to `file` durably: a flushed temporary file renamed over it, then the folder flushed. */
-export async function writeDurably(file: string, data: string | Uint8Array): Promise<void> {
+/** Writes every part, going on after a short write (one that a nearly full disk may give). */
+async function writeAll(handle: FileHandle, parts: Uint8Array[]): Promise<void> {
+  let rest = parts.filter((p) => p.length > 0);
+  while (rest.length) {
+    let { bytesWritten } = await handle.writev(rest);
+    if (bytesWritten === 0) throw Object.assign(new Error('no space left on the device'), { code: 'ENOSPC' });
+    while (rest.length && bytesWritten >= rest[0].length) bytesWritten -= rest.shift()!.length;
+    if (bytesWritten > 0) rest[0] = rest[0].subarray(bytesWritten);
+  }
+}
+
+/**
+ * Writes `data` to `file` durably: a flushed temporary file renamed over it, then the folder flushed.
+ * Data given in parts is written as it stands, without joining it into one buffer first.
+ */
+export async function writeDurably(file: string, data: string | Uint8Array | Uint8Array[]): Promise<void> {
   const tmp = join(dirname(file), `.${basename(file)}.${process.pid}.${++tmpCounter}.tmp`);
   try {
     const handle = await open(tmp, 'wx', 0o600);
     try {
-      await handle.writeFile(data);
+      if (Array.isArray(data)) await writeAll(handle, data);
+      else await handle.writeFile(data);
       await handle.sync();
     } finally {
       await handle.close();
@@ -132,7 +147,12 @@ export class LocalStorage {
     this.size = sizeOf(this.saved);
   }
 
-  private encode(values: Values): Buffer {
+  /**
+   * The file's bytes in parts. The parts of unchanged entries are the buffers kept from the last
+   * write, so a write of a large store allocates only what changed (a fresh copy of the whole file
+   * each time keeps the garbage collector busy, and every other request waits for it).
+   */
+  private encode(values: Values): Buffer[] {
     const parts: Buffer[] = [OPEN];
     const encoded = new Map<string, Buffer>();
     for (const [k, v] of Object.entries(values)) {
@@ -144,7 +164,7 @@ export class LocalStorage {
     }
     parts.push(CLOSE);
     this.pendingEncoded = encoded;
-    return Buffer.concat(parts);
+    return parts;
   }
   private pendingEncoded = new Map<string, Buffer>();
 
