@@ -38,7 +38,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   const env: Record<string, string> = { ...process.env as Record<string, string>, VELMORA_DEBUG_HOOK: '1', ...options.env };
   if (options.appids !== undefined) env.VELMORA_APPIDS = options.appids;
   const child: ChildProcess = spawn(process.execPath,
-    ['--import', 'tsx', join(root, 'host/main.ts'), '--port', String(options.port ?? 0), '--data', dataDir, '--no-build'],
+    ['--import', 'tsx', join(root, 'host/main.ts'), '--port', String(options.port ?? 0), '--data', dataDir],
     { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {
