@@ -402,10 +402,13 @@ describe('an output is read back before a job answers', () => {
   };
   let mp4: string;
   let jpg: string;
+  let gif: string;
   beforeAll(async () => {
     mp4 = join(root, 'whole.mp4');
     jpg = join(root, 'whole.jpg');
+    gif = join(root, 'whole.gif');
     await makeClip(mp4, { size: '320x240', seconds: 2, audio: true });
+    await ffmpeg(['-i', `file:${clip}`, '-t', '1', gif]);
     await ffmpeg(['-i', `file:${clip}`, '-frames:v', '1', '-f', 'image2', jpg]);
   }, SLOW);
 
@@ -413,6 +416,8 @@ describe('an output is read back before a job answers', () => {
     ['a whole video, demuxed', () => mp4, 'mov', 'packets', true],
     ['a video cut at 60 %, demuxed', () => cut(mp4, (n) => Math.floor(n * 0.6)), 'mov', 'packets', false],
     ['a video cut to its first 4 KB, demuxed', () => cut(mp4, () => 4000), 'mov', 'packets', false],
+    ['a whole GIF, demuxed', () => gif, 'gif', 'packets', true],
+    ['a GIF cut at 60 %, demuxed', () => cut(gif, (n) => Math.floor(n * 0.6)), 'gif', 'packets', false],
     ['a whole frame, decoded', () => jpg, 'jpeg_pipe', 'decode', true],
     ['a frame cut in half, decoded', () => cut(jpg, (n) => Math.floor(n / 2)), 'jpeg_pipe', 'decode', false],
   ] as const)('%s', async (_, file, format, readBack, whole) => {

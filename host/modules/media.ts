@@ -11,14 +11,15 @@
 // Jobs wait in one queue that runs a bounded number at a time. A job whose caller has gone is
 // stopped at once. A job's time limit comes from the length of its input, read from ffmpeg's own
 // description of it; besides that, a job that makes no progress for a while is stopped. Before a
-// job answers, its output is read back once to check that it is whole (a picture or GIF is
-// decoded; a compressed video is demuxed packet by packet, which finds a cut-short or damaged file
-// at a small part of what decoding it again would cost). Each running ffmpeg is
+// job answers, its output is read back once to check that it is whole (a captured frame is
+// decoded; a GIF or a compressed video is demuxed packet by packet, which finds a cut-short or
+// damaged file at a small part of what decoding it again would cost, and a GIF must end in its
+// trailer). Each running ffmpeg is
 // recorded in the data folder, so that a later start can end one that a killed host left behind.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { accessSync, constants as fsConstants, readdirSync, readFileSync, rmSync, statSync, statfsSync, writeFileSync } from 'node:fs';
-import { mkdir, realpath, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, realpath, rename, rm, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { basename, delimiter, join, resolve } from 'node:path';
 import type { HostCallContext, HostImplementation } from './context.ts';
@@ -446,8 +447,24 @@ function folderFault(dir: string, name: string): string | undefined {
   return undefined;
 }
 
+const GIF_TRAILER = 0x3b;
+
+async function lastByte(file: string): Promise<number | undefined> {
+  const handle = await open(file, 'r');
+  try {
+    const { size } = await handle.stat();
+    if (size === 0) return undefined;
+    const { buffer } = await handle.read(Buffer.alloc(1), 0, 1, size - 1);
+    return buffer[0];
+  } finally {
+    await handle.close();
+  }
+}
+
 /** Whether `file` reads back as a whole picture or video: every frame (or packet) reads, and there is one. */
 export async function readsBackWhole(file: string, format: string, readBack: Job['readBack'], signal: AbortSignal): Promise<boolean> {
+  // A GIF cut short still demuxes and decodes as far as it goes; only its trailer byte tells.
+  if (format === 'gif' && (await lastByte(file)) !== GIF_TRAILER) return false;
   const run = await runFfmpeg([
     '-nostdin', '-hide_banner', '-nostats', '-v', 'error', '-xerror', '-progress', 'pipe:1',
     '-protocol_whitelist', 'file', '-f', format, '-i', asFile(file),
@@ -506,7 +523,7 @@ async function runJob(job: Job, path: string, ctx: HostCallContext): Promise<str
 }
 
 const gifJob: Job = {
-  prefix: 'gif_', ext: '.gif', format: 'gif', readBack: 'decode',
+  prefix: 'gif_', ext: '.gif', format: 'gif', readBack: 'packets',
   args: gifArgs,
   seconds: (d) => Math.min(d, GIF_MAX_SECONDS),
   emptyMessage: (name) => `${name} gave no frames for a GIF`,
