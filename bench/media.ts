@@ -38,7 +38,7 @@ const bin = ffmpegPath(process.env.VELMORA_FFMPEG);
 // Rounds per job (each round times one pair on every length): more where a job is short (and
 // noisier), fewer where it is long, so that the whole benchmark stays within a few minutes.
 // The 120 s compression, the longest job by far, is timed in the first round only.
-const ROUNDS: Record<string, number> = { captureFrame: 5, videoToGif: 2, compress: 2 };
+const ROUNDS: Record<string, number> = { captureFrame: 5, videoToGif: 4, compress: 2 };
 const once = (job: string, seconds: number) => job === 'compress' && seconds === 120;
 const PAIRS_MOV = 2, PAIRS_TWO = 2;
 const OVER = 1.1, FIXED_MS = 200;
