@@ -24,6 +24,15 @@ export class PathError extends Error {
 /** Something that stops the host from starting; its message is one line for the user. */
 export class StartupError extends Error {}
 
+/** What a file system error of writing into the data folder means, without the paths it names. */
+export function diskReason(e: unknown): string | undefined {
+  const code = (e as NodeJS.ErrnoException).code;
+  if (code === 'ENOSPC' || code === 'EDQUOT') return 'no space left in the data folder';
+  if (code === 'EROFS') return 'the data folder is read-only';
+  if (code === 'EACCES' || code === 'EPERM') return 'no permission to write the data folder';
+  return undefined;
+}
+
 const errno = (e: unknown) => (e as NodeJS.ErrnoException).code ?? (e as Error).message;
 
 // File systems of the kernel's own state, where a data folder can never live.

@@ -10,7 +10,7 @@
 import { copyFileSync, existsSync, readFileSync, renameSync } from 'node:fs';
 import { open, rename, rm, type FileHandle } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import { StartupError } from './datadir.ts';
+import { StartupError, diskReason } from './datadir.ts';
 import { isPermission } from '../contract/index.ts';
 
 /** Like a browser's local storage: keys and values together, counted in UTF-16 code units. */
@@ -26,9 +26,7 @@ export class StorageWriteError extends Error {
   code = 'storage_failed';
   statusCode = 507;
   constructor(cause: unknown) {
-    const errno = (cause as NodeJS.ErrnoException).code;
-    super(`the phone's storage could not be written (${errno === 'ENOSPC' || errno === 'EDQUOT' ? 'no space left in the data folder'
-      : errno === 'EROFS' ? 'the data folder is read-only' : errno === 'EACCES' || errno === 'EPERM' ? 'no permission to write the data folder' : errno ?? 'write failed'})`);
+    super(`the phone's storage could not be written (${diskReason(cause) ?? (cause as NodeJS.ErrnoException).code ?? 'write failed'})`);
   }
 }
 

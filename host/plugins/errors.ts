@@ -3,7 +3,7 @@
 // paths; the detail goes to the host's console.
 import fp from 'fastify-plugin';
 import type { CallError } from '../../contract/index.ts';
-import { PathError } from '../datadir.ts';
+import { PathError, diskReason } from '../datadir.ts';
 
 export function errorBody(code: string, message: string): { error: CallError } {
   return { error: { code, message } };
@@ -16,10 +16,9 @@ export class RequestError extends Error {
 
 /** What a file system error means for the user, without the paths it names. */
 export function diskFailure(e: unknown, what: string): string {
+  const reason = diskReason(e);
+  if (reason) return `${what}: ${reason}`;
   const code = (e as NodeJS.ErrnoException).code;
-  if (code === 'ENOSPC' || code === 'EDQUOT') return `${what}: no space left in the data folder`;
-  if (code === 'EROFS') return `${what}: the data folder is read-only`;
-  if (code === 'EACCES' || code === 'EPERM') return `${what}: no permission to write the data folder`;
   if (code && /^E[A-Z]+$/.test(code)) return `${what} (${code})`;
   return `${what}: ${(e as Error).message}`;
 }
