@@ -35,6 +35,7 @@ let progressOwner: AppWindow | null = null;
 function openWindow(name: string, address: string, url?: string): AppWindow {
   const opened = windows.open(name, address);
   trace.push({ window: opened.id, address, event: 'open', t: opened.openedAt });
+  opened.onClose.push(() => { readyWindows.delete(opened.id); readyWaiters.delete(opened.id); });
   systemBack.opened(opened, url);
   return opened;
 }
